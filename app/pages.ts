@@ -1,0 +1,100 @@
+import type { PageDefinition, TabSpec } from '@/kit/runtime'
+import type { PageClass } from '@/kit/page'
+import Placeholder from './placeholder'
+
+// Page logic is loaded when a page is first opened; a page not built yet opens the placeholder.
+const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
+
+const GREEN = '#3CD47F'
+const WHITE = '#FFFFFF'
+
+type Row = [name: string, title: string, extra?: Partial<PageDefinition>]
+
+const tab = (text: string, icon: string): { tab: TabSpec; ownHeader: true } => ({
+  ownHeader: true,
+  tab: { text, icon: `static/tabBar/${icon}.png`, selectedIcon: `static/tabBar/${icon}Selected.png` },
+})
+const own = { ownHeader: true }
+const whiteBar = { navBackground: WHITE }
+const greenBar = { navBackground: GREEN, navText: 'white' as const }
+
+// Registration order; the first entry is the entry page.
+const rows: Row[] = [
+  ['questionBank', '', tab('题库', 'questionBank')],
+  ['chooseSchool', '', tab('择校', 'chooseSchool')],
+  ['shop', '', tab('商城', 'shop')],
+  ['user', '', tab('我的', 'user')],
+  ['login', '', own],
+  ['userAgreement', '用户协议'],
+  ['privacyPolicy', '隐私政策'],
+  ['choosePositionFirst', '填写信息'],
+  ['choosePositionSecond', '填写信息  (2/2)'],
+  ['schoolIndex', '', own],
+  ['schoolNews', '院校新闻'],
+  ['satList', '考试真题'],
+  ['setting', '设置'],
+  ['choosePositionThird', '填写信息  (3/3)'],
+  ['sating', '真题考试'],
+  ['satResult', '', { ownHeader: true, noStatusStrip: true }],
+  ['schoolOverview', '学校简介'],
+  ['enrollmentGuide', '招生简章'],
+  ['scoresHistory', '历年分数'],
+  ['recruitmentInformation', '招生专业'],
+  ['myCourse', '我的课程', whiteBar],
+  ['lowSchoolList', '低分入学', whiteBar],
+  ['lowSchoolInfo', '低分入学', whiteBar],
+  ['myQuestionBank', '我的题库', greenBar],
+  ['errorSating', '错题练习'],
+  ['messageInfo', '资讯详情', whiteBar],
+  ['myCollect', '我的收藏', greenBar],
+  ['collectStaing', '收藏题目练习', greenBar],
+  ['chooseAddress', '选择地址'],
+  ['createAddress', '新建地址'],
+  ['shopType', '分类'],
+  ['goodsInfo', '商品详情'],
+  ['enterOrder', '确认订单'],
+  ['orderList', '订单列表'],
+  ['addressList', '地址列表'],
+  ['goosListByType', '教辅'],
+  ['shopCar', '购物车'],
+  ['orderInfo', '订单详情'],
+  ['refund', '申请退款'],
+  ['editAddress', '修改地址'],
+  ['courseList', '课程列表'],
+  ['courseInfo', '课程详情'],
+  ['searchIndex', '', own],
+  ['searchSchool', '', own],
+  ['searchShop', '', own],
+  ['message', '考试资讯'],
+  ['service', '联系客服'],
+  ['userSetting', '个人信息'],
+  ['updateUserName', '修改用户名'],
+  ['summerJob', '暑假工'],
+  ['schoolMessgae', '院校新闻列表'],
+  ['schoolForum', '', own],
+  ['addDynamic', '发布帖子'],
+  ['dynamicInfo', '内容'],
+  ['updatePwd', '修改密码'],
+  ['aboutOur', '关于我们'],
+  ['help', '帮助中心'],
+  ['helpInfo', '帮助中心'],
+  ['vip', 'VIP会员中心'],
+  ['questionBankList', '题库列表'],
+  ['questionBankInfo', '课程详情', { transparentTop: true, noScrollIndicator: true }],
+  ['answer', '答疑'],
+]
+
+export const routeOf = (name: string) => `pages/${name}/${name}`
+
+/** Whether a page's own logic exists (otherwise it opens as "该页面暂未开放"). */
+export const isBuilt = (name: string) => `../pages/${name}/${name}.ts` in logic
+
+export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({
+  route: routeOf(name),
+  title,
+  ...extra,
+  logic: logic[`../pages/${name}/${name}.ts`] ?? (async () => ({ default: Placeholder })),
+}))
+
+export const tabs = registry.filter((d) => d.tab)
+export const ENTRY = registry[0].route

@@ -1,0 +1,32 @@
+// Settings come from the environment at build time (VITE_* variables, defaults in .env).
+const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
+
+export const settings = {
+  /** Address of the API server, no trailing slash; empty means the server that served the app. */
+  baseUrl: (env.VITE_BASE_URL ?? '').replace(/\/+$/, ''),
+  loginPhone: env.VITE_LOGIN_PHONE ?? '',
+  loginCode: env.VITE_LOGIN_CODE ?? '',
+  courseVideo: env.VITE_COURSE_VIDEO ?? '',
+}
+
+/** Network time-out of requests and uploads, in ms. */
+export const NETWORK_TIMEOUT = 60000
+
+export const THEME = '#3CD47F'
+
+/** Window defaults of every page unless its registry entry says otherwise. */
+export const WINDOW = {
+  navText: 'black' as const,
+  navBackground: '#F8F8F8',
+  background: '#F8F8F8',
+  safeArea: '#F6F7F8',
+}
+
+export const TAB_BAR = {
+  color: '#0e0e0e',
+  selectedColor: '#3CD47F',
+  background: '#F6F7F8',
+  height: 50,
+}
+
+export const APP = { name: 'Brinmoor网校', version: '1.0.0', versionCode: '100' }

@@ -1,0 +1,218 @@
+import type { Envelope, Kit, PayOutcome, PayProvider, PickedFile, QueryInput, SystemInfo, WechatProfile } from '../types'
+import { installKit } from '../index'
+import type { Page } from '../page'
+import { Runtime, type PageDefinition } from '../runtime'
+
+type Handler = (fields: Record<string, string>) => Envelope | null | Promise<Envelope | null>
+
+export interface RecordedRequest {
+  path: string
+  fields: Record<string, string>
+  file?: PickedFile
+}
+
+export interface Navigated {
+  kind: 'push' | 'redirect' | 'switchTab' | 'back'
+  route?: string
+  query?: QueryInput
+  n?: number
+}
+
+/** A promise with its resolver outside, for answers a test releases in its own order. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+/** A controllable clock for the kit's repeating timers and one-shot delays. */
+class FakeClock {
+  now = 0
+  private nextId = 1
+  private timers = new Map<number, { at: number; every: number | null; fn: () => void }>()
+
+  add(ms: number, fn: () => void, repeat: boolean): number {
+    const id = this.nextId++
+    this.timers.set(id, { at: this.now + ms, every: repeat ? ms : null, fn })
+    return id
+  }
+
+  cancel(id: number | null | undefined) {
+    if (id != null) this.timers.delete(id)
+  }
+
+  get pending(): number {
+    return this.timers.size
+  }
+
+  /** Moves time on by `ms`, firing every timer that falls due, in time order. */
+  advance(ms: number) {
+    const end = this.now + ms
+    for (;;) {
+      let nextId = -1
+      let next: { at: number; every: number | null; fn: () => void } | undefined
+      for (const [id, t] of this.timers) if (t.at <= end && (!next || t.at < next.at)) [nextId, next] = [id, t]
+      if (!next) break
+      this.now = next.at
+      if (next.every === null) this.timers.delete(nextId)
+      else next.at += Math.max(1, next.every)
+      next.fn()
+    }
+    this.now = end
+  }
+}
+
+export interface MemoryKit extends Kit {
+  runtime: Runtime
+  clock: FakeClock
+  store: Map<string, any>
+  toasts: Array<{ text: string; brief: boolean; icon?: string }>
+  dialogs: Array<{ title: string; text: string }>
+  /** Answers for the next confirmation dialogs, in order; true when none is left. */
+  dialogAnswers: boolean[]
+  requests: RecordedRequest[]
+  navigations: Navigated[]
+  payments: Array<{ provider: PayProvider; orderInfo: unknown }>
+  paymentOutcome: PayOutcome
+  wechatCode: string | null
+  wechatProfile: WechatProfile | null
+  pickedFiles: PickedFile[] | null
+  calls: string[]
+  systemInfo: SystemInfo
+  /** Scripts the server's answer for `path` (a fixed envelope or a function of the fields). */
+  answer(path: string, reply: Envelope | null | Handler): void
+  /** Requests sent to `path`, in order. */
+  sent(path: string): RecordedRequest[]
+  /** Opens `route` by push and resolves with its page once it is drawn. */
+  open<P extends Page = Page>(route: string, query?: QueryInput): Promise<P>
+  /** Lets queued answers and navigations run. */
+  flush(): Promise<void>
+  lastToast(): string | undefined
+}
+
+const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '')
+
+/** The test kit: records what the user would see and what went out, answers from scripts. */
+export function createMemoryKit(registry: PageDefinition[], install = true): MemoryKit {
+  const clock = new FakeClock()
+  const handlers = new Map<string, Handler>()
+  const store = new Map<string, any>()
+
+  const reply = async (path: string, fields: Record<string, string>) => {
+    const handler = handlers.get(path)
+    const answer = handler ? await handler(fields) : null
+    return answer ? JSON.parse(JSON.stringify(answer)) : null
+  }
+
+  const mk: MemoryKit = {
+    runtime: undefined as unknown as Runtime,
+    clock,
+    store,
+    toasts: [],
+    dialogs: [],
+    dialogAnswers: [],
+    requests: [],
+    navigations: [],
+    payments: [],
+    paymentOutcome: 'success',
+    wechatCode: 'wx-code',
+    wechatProfile: { nickName: '微信用户', openId: 'openid-1', avatarUrl: 'http://img.test/a.png' },
+    pickedFiles: null,
+    calls: [],
+    systemInfo: { statusBarHeight: 20, windowHeight: 700, windowWidth: 375 },
+
+    nav: {
+      push: (route, query) => (mk.navigations.push({ kind: 'push', route, query }), mk.runtime.push(route, query)),
+      redirect: (route, query) => (mk.navigations.push({ kind: 'redirect', route, query }), mk.runtime.redirect(route, query)),
+      switchTab: (route) => (mk.navigations.push({ kind: 'switchTab', route }), mk.runtime.switchTab(route)),
+      back: (n = 1) => (mk.navigations.push({ kind: 'back', n }), mk.runtime.back(n)),
+      setTitle: (text) => mk.runtime.setTitle(text),
+    },
+    storage: {
+      get: (key) => (store.has(key) ? JSON.parse(store.get(key)) : ''),
+      set: (key, value) => void store.set(key, JSON.stringify(value)),
+      clear: () => store.clear(),
+    },
+    ui: {
+      toast: (text, options = {}) => void mk.toasts.push({ text: String(text), brief: Boolean(options.brief), icon: options.icon }),
+      confirm: async (title, text) => {
+        mk.dialogs.push({ title, text })
+        return mk.dialogAnswers.length ? mk.dialogAnswers.shift()! : true
+      },
+    },
+    net: {
+      post: async (url, fields) => {
+        const path = pathOf(url)
+        mk.requests.push({ path, fields: { ...fields } })
+        return reply(path, fields)
+      },
+      upload: async (url, file, _name, fields) => {
+        const path = pathOf(url)
+        mk.requests.push({ path, fields: { ...fields }, file })
+        return reply(path, fields)
+      },
+    },
+    payment: {
+      request: async (provider, orderInfo) => {
+        mk.payments.push({ provider, orderInfo })
+        return mk.paymentOutcome
+      },
+    },
+    wechat: {
+      login: async () => mk.wechatCode,
+      profile: async () => mk.wechatProfile,
+    },
+    media: {
+      chooseImage: async () => mk.pickedFiles,
+      previewImage: (urls, current) => void mk.calls.push(`preview ${current ?? ''} ${urls.join(',')}`),
+    },
+    system: {
+      info: () => ({ ...mk.systemInfo }),
+      toPx: (units) => (units * mk.systemInfo.windowWidth) / 750,
+    },
+    measure: async () => [],
+    phone: { call: (number) => void mk.calls.push(`call ${number}`) },
+    keyboard: { hide: () => void mk.calls.push('hideKeyboard') },
+    share: { open: async (o) => (mk.calls.push(`share ${o.title}`), true) },
+    video: {
+      context: (id) => ({
+        play: () => void mk.calls.push(`video ${id} play`),
+        pause: () => void mk.calls.push(`video ${id} pause`),
+        seek: (s) => void mk.calls.push(`video ${id} seek ${s}`),
+        sendDanmu: (d) => void mk.calls.push(`video ${id} danmu ${d.text}`),
+      }),
+    },
+    timers: {
+      every: (ms, fn) => clock.add(ms, fn, true),
+      after: (ms, fn) => clock.add(ms, fn, false),
+      cancel: (id) => clock.cancel(id),
+    },
+
+    answer(path, r) {
+      handlers.set(path, typeof r === 'function' ? r : () => r)
+    },
+    sent(path) {
+      return mk.requests.filter((q) => q.path === path)
+    },
+    async open<P extends Page = Page>(route: string, query?: QueryInput) {
+      await mk.runtime.push(route, query)
+      await mk.flush()
+      return mk.runtime.top!.page as P
+    },
+    async flush() {
+      for (let i = 0; i < 20; i++) {
+        await mk.runtime.settled()
+        await new Promise((r) => setTimeout(r, 0))
+      }
+    },
+    lastToast() {
+      return mk.toasts[mk.toasts.length - 1]?.text
+    },
+  }
+  mk.runtime = new Runtime(registry, {
+    drawn: async () => {},
+    fail: (text) => mk.ui.toast(text),
+  })
+  if (install) installKit(mk)
+  return mk
+}

@@ -1,0 +1,234 @@
+import { reactive, shallowReactive, markRaw } from 'vue'
+import type { Navigation, Query, QueryInput } from './types'
+import type { Page, PageClass } from './page'
+import { buildUrl, normalizeRoute, parseUrl, toQuery } from './query'
+
+export interface TabSpec {
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+/** One page of the registry, as the runtime and the shell need it. */
+export interface PageDefinition {
+  route: string
+  title: string
+  ownHeader?: boolean
+  /** Own-header page that draws no status-bar strip. */
+  noStatusStrip?: boolean
+  navBackground?: string
+  navText?: 'black' | 'white'
+  /** The bar turns transparent while the page is scrolled to its top. */
+  transparentTop?: boolean
+  noScrollIndicator?: boolean
+  tab?: TabSpec
+  logic: () => Promise<{ default: PageClass }>
+}
+
+export interface StackEntry {
+  key: number
+  route: string
+  query: Query
+  def: PageDefinition
+  page: Page
+  title: string
+  isTab: boolean
+}
+
+export interface RuntimeHost {
+  /** Resolves once the view of `entry` has been drawn (then onReady runs). */
+  drawn(entry: StackEntry): Promise<void>
+  /** Short message when a route cannot be opened. */
+  fail(text: string): void
+}
+
+export const UNKNOWN_PAGE = '页面不存在'
+
+/** The page stack: push, redirect, switch tab, back by N, with the page lifecycle. */
+export class Runtime implements Navigation {
+  readonly state = shallowReactive({
+    tabs: [] as StackEntry[],
+    currentTab: null as StackEntry | null,
+    pushed: [] as StackEntry[],
+  })
+  private readonly byRoute = new Map<string, PageDefinition>()
+  private nextKey = 1
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    readonly registry: PageDefinition[],
+    private host: RuntimeHost,
+  ) {
+    for (const def of registry) this.byRoute.set(def.route, def)
+  }
+
+  setHost(host: RuntimeHost) {
+    this.host = host
+  }
+
+  get tabRoutes(): string[] {
+    return this.registry.filter((d) => d.tab).map((d) => d.route)
+  }
+
+  /** The pages from the shown tab up to the top. */
+  get stack(): StackEntry[] {
+    const tab = this.state.currentTab
+    return tab ? [tab, ...this.state.pushed] : [...this.state.pushed]
+  }
+
+  get top(): StackEntry | undefined {
+    const s = this.stack
+    return s[s.length - 1]
+  }
+
+  definition(route: string): PageDefinition | undefined {
+    return this.byRoute.get(normalizeRoute(route))
+  }
+
+  /** Shows the entry tab, then `url` above it when it names another page. */
+  start(url?: string): Promise<boolean> {
+    const first = this.tabRoutes[0]
+    return this.run(async () => {
+      const target = url ? this.splitUrl(url) : null
+      const tab = target && this.definition(target.route)?.tab ? target.route : first
+      await this.showTab(tab)
+      if (target && target.route !== tab && this.definition(target.route)) {
+        await this.open(target.route, target.query)
+      }
+      return true
+    })
+  }
+
+  push(route: string, query?: QueryInput): Promise<boolean> {
+    return this.run(async () => {
+      const def = this.checkRoute(route, false)
+      if (!def) return false
+      const below = this.top
+      if (below) below.page.onHide()
+      await this.open(def.route, toQuery(query))
+      return true
+    })
+  }
+
+  redirect(route: string, query?: QueryInput): Promise<boolean> {
+    return this.run(async () => {
+      const def = this.checkRoute(route, false)
+      if (!def) return false
+      const top = this.top
+      if (top && !top.isTab) {
+        this.state.pushed = this.state.pushed.slice(0, -1)
+        top.page.onUnload()
+      } else if (top) {
+        top.page.onHide()
+      }
+      await this.open(def.route, toQuery(query))
+      return true
+    })
+  }
+
+  switchTab(route: string): Promise<boolean> {
+    return this.run(async () => {
+      const def = this.checkRoute(route, true)
+      if (!def) return false
+      this.closePushed(this.state.pushed.length)
+      await this.showTab(def.route)
+      return true
+    })
+  }
+
+  back(n = 1): void {
+    void this.run(async () => {
+      const count = Math.min(Math.max(1, Math.floor(n) || 1), this.state.pushed.length)
+      if (count === 0) return
+      this.closePushed(count)
+      this.top?.page.onShow()
+    })
+  }
+
+  setTitle(text: string): void {
+    const top = this.top
+    if (top) top.title = String(text)
+  }
+
+  reachBottom(): void {
+    this.top?.page.onReachBottom()
+  }
+
+  /** Resolves when every navigation asked for so far has been carried out. */
+  settled(): Promise<unknown> {
+    return this.queue
+  }
+
+  /** The address of a stack entry: route and its query, encoded. */
+  urlOf(entry: StackEntry): string {
+    return buildUrl(entry.route, entry.query)
+  }
+
+  private splitUrl(url: string) {
+    return parseUrl(url)
+  }
+
+  private checkRoute(route: string, wantTab: boolean): PageDefinition | null {
+    const def = this.definition(route)
+    if (!def || Boolean(def.tab) !== wantTab) {
+      this.host.fail(UNKNOWN_PAGE)
+      return null
+    }
+    return def
+  }
+
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op)
+    this.queue = next.catch(() => undefined)
+    return next
+  }
+
+  private closePushed(count: number) {
+    const pushed = this.state.pushed
+    const closing = pushed.slice(pushed.length - count).reverse()
+    this.state.pushed = pushed.slice(0, pushed.length - count)
+    for (const entry of closing) entry.page.onUnload()
+  }
+
+  private async showTab(route: string) {
+    const current = this.state.currentTab
+    let entry = this.state.tabs.find((t) => t.route === route)
+    if (current && current !== entry) current.page.onHide()
+    if (entry) {
+      this.state.currentTab = entry
+      entry.page.onShow()
+      return
+    }
+    entry = await this.create(route, {}, true)
+    this.state.tabs = [...this.state.tabs, entry]
+    this.state.currentTab = entry
+    await this.lifecycle(entry)
+  }
+
+  private async open(route: string, query: Query) {
+    const entry = await this.create(route, query, false)
+    this.state.pushed = [...this.state.pushed, entry]
+    await this.lifecycle(entry)
+  }
+
+  private async create(route: string, query: Query, isTab: boolean): Promise<StackEntry> {
+    const def = this.byRoute.get(route)!
+    const Cls = (await def.logic()).default
+    return reactive({
+      key: this.nextKey++,
+      route,
+      query,
+      def: markRaw(def),
+      page: new Cls(),
+      title: def.title,
+      isTab,
+    }) as StackEntry
+  }
+
+  private async lifecycle(entry: StackEntry) {
+    entry.page.onLoad({ ...entry.query })
+    entry.page.onShow()
+    await this.host.drawn(entry)
+    entry.page.onReady()
+  }
+}
