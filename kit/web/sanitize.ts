@@ -4,7 +4,6 @@ import DOMPurify from 'dompurify'
 export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html == null ? '' : String(html), {
     FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['style'],
     ALLOW_DATA_ATTR: false,
   })
 }
