@@ -38,16 +38,17 @@ interface Reaction {
   kind: keyof typeof ENDPOINTS
   refusal: (provider: PayProvider) => Toast
   outcome: Toast
+  reload: boolean
   closePanel: boolean
   /** After the success toast: the shop's 300 ms move to the order list. */
   thenOrderList?: boolean
 }
 
 const REACTIONS: Record<PayCaller, Reaction> = {
-  enterOrder: { kind: 'shop', refusal: (p) => (p === 'wxpay' ? 'toast' : 'brief'), outcome: 'toast', closePanel: false, thenOrderList: true },
-  orderInfo: { kind: 'shop', refusal: () => 'brief', outcome: 'brief', closePanel: false },
-  questionBankInfo: { kind: 'bao', refusal: () => 'toast', outcome: 'toast', closePanel: true },
-  vip: { kind: 'vip', refusal: () => 'toast', outcome: 'toast', closePanel: true },
+  enterOrder: { kind: 'shop', refusal: (p) => (p === 'wxpay' ? 'toast' : 'brief'), outcome: 'toast', reload: false, closePanel: false, thenOrderList: true },
+  orderInfo: { kind: 'shop', refusal: () => 'brief', outcome: 'brief', reload: true, closePanel: false },
+  questionBankInfo: { kind: 'bao', refusal: () => 'toast', outcome: 'toast', reload: true, closePanel: true },
+  vip: { kind: 'vip', refusal: () => 'toast', outcome: 'toast', reload: true, closePanel: true },
 }
 
 /** The seven-field request WeChat Pay takes, values passed on as received. */
@@ -78,7 +79,7 @@ export async function payOrder(caller: PayCaller, orderid: string | number, meth
   const brief = reaction.outcome === 'brief'
   if (outcome === 'success') {
     kit.ui.toast('支付成功', { brief })
-    hooks.reload?.()
+    if (reaction.reload) hooks.reload?.()
     if (reaction.closePanel) hooks.closePanel?.()
     if (reaction.thenOrderList) kit.timers.after(300, () => void kit.nav.push('pages/orderList/orderList', { current: 0 }))
     return 'paid'
