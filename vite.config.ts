@@ -44,5 +44,7 @@ export default defineConfig({
   test: {
     include: ['{app,core,kit,pages,server}/**/*.test.ts'],
     environment: 'node',
+    // CI totals every suite from these reports.
+    reporters: process.env.REPORT_DIR ? ['default', ['json', { outputFile: join(process.env.REPORT_DIR, 'unit.json') }]] : ['default'],
   },
 })

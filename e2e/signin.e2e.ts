@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhoneNumber, startWorld, type World } from './harness'
+
+let world: World
+beforeAll(async () => (world = await startWorld()))
+afterAll(async () => world?.close())
+
+/** The element showing `text` on the page the user sees now. */
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
+
+async function signInNewUser(page: Page, phone: string) {
+  await shown(page, '验证码登陆').waitFor()
+  await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone)
+  await shown(page, '获取').click()
+  await shown(page, '验证码已发送').waitFor()
+  await shown(page, '重新发送(60)').waitFor()
+  const code = await world.smsCode(phone)
+  expect(code).toMatch(/^\d{6}$/)
+  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code)
+  await shown(page, '确定').click()
+}
+
+describe('a new student', () => {
+  it('is sent to sign-in, registers, lands on the home tab and stays signed in', async () => {
+    const { page, base } = world
+    await page.goto(base + '/')
+    await shown(page, '验证码登陆').waitFor()
+    expect(page.url()).toContain('#/pages/login/login')
+
+    // Backing out of the sign-in page shows the home tab, which brings it back.
+    await page.goBack()
+    await page.waitForTimeout(300)
+    await shown(page, '验证码登陆').waitFor()
+
+    await signInNewUser(page, newPhoneNumber())
+    await shown(page, '请选择您的身份').waitFor()
+    await shown(page, '高中生').click()
+    await shown(page, '下一步').click()
+    await shown(page, '请选择您所在的年级').waitFor()
+    await expect.poll(() => page.locator('.nav-title, [data-nav-title]').filter({ visible: true }).first().textContent().catch(() => '')).toContain('(2/2)')
+    await shown(page, '二年级').click()
+    await shown(page, '下一步').click()
+
+    // Province 河北省 → its first city 石家庄市.
+    await shown(page, '北京市·北京市·东城区').click()
+    await page.locator('.van-picker-column').first().getByText('河北省', { exact: true }).click()
+    await shown(page, '河北省·石家庄市·长安区').waitFor()
+    await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+    await shown(page, '确定进入Velmora教育').click()
+
+    await shown(page, '精选题库').waitFor()
+    await shown(page, '石家庄市').waitFor()
+    await shown(page, '高中生').waitFor()
+    await shown(page, '考试资讯').waitFor()
+    expect(await page.locator('.banner').count()).toBeGreaterThan(0)
+    expect(await page.locator('.card.news').filter({ visible: true }).count()).toBeGreaterThan(0)
+    await page.screenshot({ path: 'e2e/screens/home.png' })
+
+    await page.reload()
+    await shown(page, '石家庄市').waitFor()
+    await shown(page, '精选题库').waitFor()
+    expect(await shown(page, '验证码登陆').isVisible()).toBe(false)
+  })
+})
