@@ -14,19 +14,19 @@ describe('collected-question practice', () => {
 
   it('takes a question sent as answered as answered, also in the end check', async () => {
     const { kit, page } = await open([question(1, 'A', { isChoosed: true, isRight: false }), question(2, 'B')])
-    await tap(kit, page, 0, 'A', 'text')
+    await tap(kit, page, 0, 'A', 'line')
     expect(kit.lastToast()).toBe('已答过此题')
-    await tap(kit, page, 1, 'B', 'text')
+    await tap(kit, page, 1, 'B', 'line')
     expect(kit.sent('/index/index/dati_add').map((r) => r.fields.timu_id)).toEqual(['2'])
     expect(kit.navigations.at(-1)).toMatchObject({ route: 'pages/satResult/satResult', query: { rightNum: 1, satLength: 2 } })
   })
 
   // part tapped, letters → selected letters, toast
   it.each([
-    ['the option text of an open question', 'text', 'B', 'B', undefined],
+    ['the option text of an open question', 'line', 'B', 'B', undefined],
     ['a selected option of an open question', 'circle', 'BB', 'B', undefined],
-    ['the text of a selected option of an open question', 'text', 'BB', 'B', undefined],
-    ['a selected option of an answered question', 'text', 'BCB', 'BC', '已答过此题'],
+    ['the text of a selected option of an open question', 'line', 'BB', 'B', undefined],
+    ['a selected option of an answered question', 'line', 'BCB', 'BC', '已答过此题'],
   ] as const)('takes a tap on %s', async (_name, part, letters, selected, toast) => {
     const { kit, page } = await open()
     await tap(kit, page, 1, letters, part)

@@ -54,7 +54,7 @@ export interface ExamRules {
   parseBody: 'box' | 'captioned'
 }
 
-export type OptionPart = 'circle' | 'text'
+export type OptionPart = 'circle' | 'line'
 
 const RESULT_ROUTE = 'pages/satResult/satResult'
 
@@ -226,6 +226,11 @@ export abstract class ExamPage extends Page {
   /** The carousel settled on another question. */
   swiperChange(current: number) {
     if (Number.isInteger(current) && current >= 0 && current < this.list.length) this.swiperCurrent = current
+  }
+
+  /** The kind label; the judging itself ignores `status`. */
+  labelOf(question: Question): string {
+    return String(question.status) === '1' ? '单项选择题' : '多项选择题'
   }
 
   /** Whether the shown question counts as collected for the star and label. */

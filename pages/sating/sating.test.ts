@@ -95,7 +95,7 @@ describe('mock exam: answering', () => {
 
   it('takes taps on the circle only, not on the option text', async () => {
     const { kit, page } = await open(paper(2))
-    await tap(kit, page, 0, 'A', 'text')
+    await tap(kit, page, 0, 'A', 'line')
     expect(page.list[0].answer[0].isSelected).toBeUndefined()
     expect(kit.sent('/index/index/dati_add')).toEqual([])
   })

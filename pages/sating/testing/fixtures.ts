@@ -46,7 +46,7 @@ export async function openExam<P extends ExamPage>(route: string, listPath: stri
 }
 
 /** Taps the options with these letters of question `index`, one after another. */
-export async function tap(kit: MemoryKit, page: ExamPage, index: number, letters: string, part: 'circle' | 'text' = 'circle') {
+export async function tap(kit: MemoryKit, page: ExamPage, index: number, letters: string, part: 'circle' | 'line' = 'circle') {
   for (const letter of letters) {
     page.choose(index, page.list[index].answer.findIndex((o) => o.letter === letter), part)
     await kit.flush()
