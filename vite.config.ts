@@ -12,10 +12,12 @@ const staticDir = join(root, 'static')
 // The app's pictures live in static/ and keep that name in the address, in development and in the build.
 function appPictures(): Plugin {
   let outDir = join(root, 'dist')
+  let building = false
   const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.mp4': 'video/mp4' }
   return {
     name: 'app-pictures',
     configResolved(config) {
+      building = config.command === 'build'
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(root, config.build.outDir)
     },
     configureServer(server) {
@@ -27,7 +29,7 @@ function appPictures(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
