@@ -82,6 +82,8 @@ export abstract class ExamPage extends Page {
   settingShown = false
   // The result opens once per run, even when the last two recordings succeed together.
   resultOpened = false
+  // A recording that succeeds after the page was left must not open the result above another page.
+  unloaded = false
 
   abstract get rules(): ExamRules
 
@@ -95,6 +97,7 @@ export abstract class ExamPage extends Page {
   }
 
   onUnload() {
+    this.unloaded = true
     kit.timers.cancel(this.interval)
     this.interval = null
   }
@@ -169,7 +172,7 @@ export abstract class ExamPage extends Page {
       daan,
       zheque: question.isRight ? '1' : '2',
     })
-    if (res.kind !== 'ok') return
+    if (res.kind !== 'ok' || this.unloaded) return
     // From the question shown now, not the one recorded: several recordings may be in flight.
     if (this.swiperCurrent < this.list.length - 1) this.swiperCurrent += 1
     this.checkAllIsEnd()

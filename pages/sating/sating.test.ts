@@ -179,6 +179,17 @@ describe('mock exam: the end', () => {
     expect(kit.navigations.filter((n) => n.route === 'pages/satResult/satResult')).toHaveLength(1)
   })
 
+  it('opens no result when the last recording succeeds after the page was left', async () => {
+    const { kit, page } = await open(paper(1))
+    const held = heldRecordings(kit)
+    await tap(kit, page, 0, 'A')
+    kit.nav.back()
+    await kit.flush()
+    await held.release(1)
+    expect(kit.navigations).toEqual([{ kind: 'back', n: 1 }])
+    expect(kit.runtime.stack).toEqual([])
+  })
+
   it('never ends a paper holding a question without a correct option', async () => {
     const { kit, page } = await open([question(1, 'A'), question(2, '')])
     await tap(kit, page, 1, 'ABCD')
