@@ -1,0 +1,72 @@
+// The catalogue of refusals: every non-zero answer the server gives is named here once.
+
+/** Codes of the envelope. 0 is success; the app treats every other value as a refusal and shows `msg`. */
+export const Code = {
+  OK: 0,
+  /** A business rule refused the request (wrong code, bank not bought, order paid...). */
+  REFUSED: 1,
+  /** A field is missing, too long or of the wrong kind; or the body cannot be read. */
+  BAD_INPUT: 400,
+  /** The token is missing, expired or not the named user's. */
+  SIGNED_OUT: 401,
+  /** Unknown path, or a record that does not exist for this user. */
+  NOT_FOUND: 404,
+  /** Too many requests (verification codes). */
+  TOO_MANY: 429,
+  /** An internal fault; details stay in the log. */
+  INTERNAL: 500,
+} as const
+
+const catalogue = {
+  notFound: [Code.NOT_FOUND, '接口不存在'],
+  badBody: [Code.BAD_INPUT, '请求格式不正确'],
+  bodyTooLarge: [Code.BAD_INPUT, '请求内容过大'],
+  internal: [Code.INTERNAL, '服务器繁忙，请稍后再试'],
+  signedOut: [Code.SIGNED_OUT, '登录已失效，请重新登录'],
+  codeWrong: [Code.REFUSED, '验证码错误'],
+  codeTooManyTries: [Code.REFUSED, '验证码错误次数过多，请重新获取'],
+  codeMissing: [Code.REFUSED, '验证码已失效，请重新获取'],
+  sendTooOften: [Code.TOO_MANY, '发送过于频繁，请稍后再试'],
+  sendDailyCap: [Code.TOO_MANY, '今日验证码发送次数已达上限，请明天再试'],
+  weixinExpired: [Code.REFUSED, '微信授权已失效，请重新登录'],
+  userMissing: [Code.NOT_FOUND, '用户不存在'],
+  regionUnknown: [Code.BAD_INPUT, '请选择正确的省市'],
+  notPicture: [Code.BAD_INPUT, '只能上传图片文件'],
+  pictureTooLarge: [Code.BAD_INPUT, '图片不能超过5MB'],
+  pictureMissing: [Code.BAD_INPUT, '请选择要上传的图片'],
+  orderMissing: [Code.NOT_FOUND, '订单不存在'],
+  orderPaid: [Code.REFUSED, '订单已支付'],
+  paySignature: [Code.REFUSED, '支付参数签名错误'],
+  payAmount: [Code.REFUSED, '支付金额不符'],
+  bankMissing: [Code.NOT_FOUND, '题库不存在'],
+  bankFree: [Code.REFUSED, '该题库免费，无需购买'],
+  bankBought: [Code.REFUSED, '您已购买该题库'],
+  bankNotBought: [Code.REFUSED, '请先购买该题库'],
+  paperMissing: [Code.NOT_FOUND, '试卷不存在'],
+  questionMissing: [Code.NOT_FOUND, '题目不存在'],
+  answerLetters: [Code.BAD_INPUT, '答案选项不正确'],
+  schoolMissing: [Code.NOT_FOUND, '学校不存在'],
+} as const satisfies Record<string, readonly [number, string]>
+
+export type ErrorName = keyof typeof catalogue
+
+/** A refusal that the error handler turns into the envelope `{code, msg}`. */
+export class AppError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** The refusal of the catalogue named `name`, ready to throw. */
+export function refusal(name: ErrorName): AppError {
+  const [code, msg] = catalogue[name]
+  return new AppError(code, msg)
+}
+
+/** A refusal of bad input with its own message (from the field checks). */
+export function badInput(msg: string): AppError {
+  return new AppError(Code.BAD_INPUT, msg)
+}

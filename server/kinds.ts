@@ -1,0 +1,6 @@
+// Who owns what, and what happens when each kind of order is paid.
+import type { FastifyInstance } from 'fastify'
+
+export function registerKinds(app: FastifyInstance): void {
+  app.owners.register('payOrder', { field: 'orderid', ownerOf: (id) => app.repos.orders.byId(id)?.user_id, missing: 'orderMissing' })
+}

@@ -1,0 +1,44 @@
+// Stand-in of WeChat sign-in. The sandbox "authorizes" a nickname: it derives a stable openid from it and
+// issues an authorization code (valid 5 minutes). The server accepts an openid at sign-in only with an
+// unspent code issued for it.
+import type { Settings } from '../settings'
+import type { Repositories } from '../repositories'
+import { hmac, randomHex, sha256 } from '../services/crypto'
+import { MINUTE } from '../services/time'
+
+export const WEIXIN_AVATAR = '/media/wx-avatar.png'
+const CODE_LIFE = 5 * MINUTE
+
+export interface WeixinProfile {
+  nickName: string
+  openId: string
+  avatarUrl: string
+}
+
+export function createWeixinProvider(settings: Settings, repos: Repositories) {
+  const openidOf = (nickname: string) => 'o' + hmac(settings.weixinKey, `${settings.weixinAppId}:${nickname}`).slice(0, 27)
+  const live = (code: string, now: number) => {
+    const row = repos.weixinCodes.byHash(sha256(code))
+    return row && !row.used_at && row.expires_at > now ? row : undefined
+  }
+  return {
+    /** Issues an authorization code for `nickname`. */
+    authorize(nickname: string, now: number): string {
+      const code = randomHex(16)
+      repos.weixinCodes.insert(sha256(code), openidOf(nickname), nickname, now + CODE_LIFE)
+      return code
+    },
+    /** The profile behind a live code (avatar as a path of the server's own), or undefined. */
+    profile(code: string, now: number): WeixinProfile | undefined {
+      const row = live(code, now)
+      return row && { nickName: row.nickname, openId: row.openid, avatarUrl: WEIXIN_AVATAR }
+    },
+    /** Verifies that `code` was issued for `openid` and spends it. */
+    verify(code: string, openid: string, now: number): boolean {
+      const row = live(code, now)
+      return !!row && row.openid === openid && repos.weixinCodes.use(sha256(code), now)
+    },
+  }
+}
+
+export type WeixinProvider = ReturnType<typeof createWeixinProvider>

@@ -1,0 +1,93 @@
+// The provider stand-ins' own endpoints, used by the browser kit: /sandbox/*
+// (the text-message read-back exists in development only).
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { post } from '../../route'
+import { field, form } from '../../fields'
+import { ok } from '../../envelope'
+import { AppError, refusal } from '../../errors'
+import { isProduction } from '../../settings'
+import { wholeUrl } from '../../services/urls'
+import { yuan } from '../../providers/signing'
+import { ALIPAY_NOTIFY, WXPAY_NOTIFY } from '../alipay/pay-endpoints'
+import type { PayOrderRow } from '../../repositories/orders'
+
+const provider = z.enum(['alipay', 'wxpay'], { error: '参数错误：provider' })
+const text = (name: string, max = 64) => field.text(name, max)
+
+export default async function sandboxRoutes(app: FastifyInstance) {
+  if (!isProduction(app.settings)) {
+    app.get('/sandbox/sms', (request) => {
+      const phone = String((request.query as Record<string, unknown>).phone ?? '').slice(0, 20)
+      return { code: app.sms.lastCode(phone) }
+    })
+  }
+
+  post(app, '/sandbox/weixin/authorize', { auth: 'none', body: form({ nickname: text('nickname') }) }, (body) =>
+    ok({ code: app.weixin.authorize(body.nickname || '微信用户', app.clock.now()) }),
+  )
+
+  post(app, '/sandbox/weixin/userinfo', { auth: 'none', body: form({ code: text('code', 128) }) }, (body, request) => {
+    const profile = app.weixin.profile(body.code, app.clock.now())
+    if (!profile) throw refusal('weixinExpired')
+    return ok({ ...profile, avatarUrl: wholeUrl(request, profile.avatarUrl) })
+  })
+
+  const unpaid = (order: PayOrderRow | undefined): PayOrderRow => {
+    if (!order) throw refusal('orderMissing')
+    if (order.status === 'paid') throw refusal('orderPaid')
+    return order
+  }
+
+  /** The order an Alipay order string names, after checking its signature and amount. */
+  const alipayOrder = (orderString: string) => {
+    const read = app.alipay.readOrderString(orderString)
+    if (!read) throw refusal('paySignature')
+    const order = unpaid(app.repos.orders.byTradeNo(read.outTradeNo))
+    if (read.totalAmount !== yuan(order.amount_fen)) throw refusal('payAmount')
+    return { read, order }
+  }
+
+  const wxpayOrder = (prepayid: string) => unpaid(app.repos.orders.byId(app.repos.orders.orderOfPrepay(prepayid) ?? 0))
+
+  post(
+    app,
+    '/sandbox/pay/describe',
+    { auth: 'none', body: form({ provider, order_string: text('order_string', 4000), prepayid: text('prepayid') }) },
+    (body) => {
+      const order = body.provider === 'alipay' ? alipayOrder(body.order_string).order : wxpayOrder(body.prepayid)
+      return ok({ subject: order.subject, amount: yuan(order.amount_fen) })
+    },
+  )
+
+  post(
+    app,
+    '/sandbox/pay/confirm',
+    {
+      auth: 'none',
+      body: form({
+        provider,
+        order_string: text('order_string', 4000),
+        appid: text('appid'),
+        noncestr: text('noncestr'),
+        package: text('package'),
+        partnerid: text('partnerid'),
+        prepayid: text('prepayid'),
+        timestamp: text('timestamp'),
+        sign: text('sign', 128),
+      }),
+    },
+    async ({ token: _token, provider, order_string, ...request }) => {
+      const now = app.clock.now()
+      let notice
+      if (provider === 'alipay') {
+        notice = await app.callSelf(ALIPAY_NOTIFY, app.alipay.notification(alipayOrder(order_string).read, now))
+      } else {
+        if (!app.wxpay.verifyRequest(request)) throw refusal('paySignature')
+        notice = await app.callSelf(WXPAY_NOTIFY, app.wxpay.notification(wxpayOrder(request.prepayid), now))
+      }
+      if (notice.code !== 0) throw new AppError(notice.code, notice.msg)
+      return ok({ status: 'success' }, '支付成功')
+    },
+  )
+}

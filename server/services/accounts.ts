@@ -1,0 +1,56 @@
+// Accounts and sign-in: the user record the app reads, tokens, and the two ways to sign in.
+import type { FastifyRequest } from 'fastify'
+import type { Repositories } from '../repositories'
+import type { UserRow } from '../repositories/users'
+import type { Settings } from '../settings'
+import { DAY, chinaDate } from './time'
+import { randomHex, sha256 } from './crypto'
+import { wholeUrl } from './urls'
+
+export const DEFAULT_AVATAR = '/media/avatar.png'
+
+/** vip: 1 not a member, 2 a member until `uservipend` (its last day, YYYY-MM-DD). */
+export function membership(user: UserRow, now: number): { vip: 1 | 2; uservipend: string } {
+  const member = !!user.vip_end && user.vip_end >= chinaDate(now)
+  return member ? { vip: 2, uservipend: user.vip_end! } : { vip: 1, uservipend: '' }
+}
+
+/** The user record as the app reads it: never a phone number, token or code. */
+export function userRecord(request: FastifyRequest, user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    headimages: wholeUrl(request, user.headimages),
+    province: user.province,
+    city: user.city ?? '',
+    xueli: user.xueli ?? '',
+    nianji: user.nianji ?? '',
+    ...membership(user, request.server.clock.now()),
+  }
+}
+
+export function createAccounts(settings: Settings, repos: Repositories) {
+  return {
+    /** Issues a new sign-in token for the user; only its hash is kept. */
+    issueToken(userId: number, now: number): string {
+      const token = randomHex(32)
+      repos.sessions.create(sha256(token), userId, now, now + settings.tokenDays * DAY)
+      return token
+    },
+
+    /** The user a token belongs to, when it is live. */
+    userOfToken: (token: string, now: number) => (token ? repos.sessions.userOf(sha256(token), now) : undefined),
+
+    /** The account of a mobile number, created on its first sign-in. */
+    byPhone(phone: string, now: number): UserRow {
+      return repos.users.byPhone(phone) ?? repos.users.create({ phone, name: '用户' + phone.slice(-4), headimages: DEFAULT_AVATAR }, now)
+    },
+
+    /** The account of a WeChat openid, created on its first sign-in with the WeChat name and avatar. */
+    byOpenid(openid: string, name: string, headimages: string, now: number): UserRow {
+      return repos.users.byOpenid(openid) ?? repos.users.create({ openid, name: name || '微信用户', headimages: headimages || DEFAULT_AVATAR }, now)
+    },
+  }
+}
+
+export type Accounts = ReturnType<typeof createAccounts>
