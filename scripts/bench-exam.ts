@@ -142,6 +142,8 @@ async function main() {
       const answers: number[] = []
       for (let run = 0; run < RUNS; run++) {
         const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+        // tsx keeps function names with a helper that the page does not have
+        await context.addInitScript('globalThis.__name = (fn) => fn')
         await context.addInitScript((user) => {
           localStorage.setItem('isLogin', JSON.stringify(true))
           localStorage.setItem('userInfo', JSON.stringify(user))
