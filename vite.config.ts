@@ -46,6 +46,8 @@ export default defineConfig({
   test: {
     include: ['{app,core,kit,pages,server}/**/*.test.ts'],
     environment: 'node',
+    // Vant ships its styles as .css imports, which only the bundler understands.
+    server: { deps: { inline: ['vant'] } },
     // CI totals every suite from these reports.
     reporters: process.env.REPORT_DIR ? ['default', ['json', { outputFile: join(process.env.REPORT_DIR, 'unit.json') }]] : ['default'],
   },
