@@ -1,0 +1,13 @@
+import type { Component } from 'vue'
+
+type ViewModule = { default: Component }
+
+// Each page's view is its own chunk, loaded when the page is first drawn.
+const views = import.meta.glob<ViewModule>('../pages/*/*.vue')
+const placeholder = () => import('./placeholder.vue')
+
+/** The loader of the view of `pages/x/x` (pages/x/x.vue); a page without a view draws the placeholder. */
+export function viewOf(route: string): () => Promise<ViewModule> {
+  const name = route.split('/')[1] ?? ''
+  return views[`../pages/${name}/${name}.vue`] ?? placeholder
+}

@@ -1,0 +1,52 @@
+import type { Envelope, Kit, PickedFile } from '../types'
+import { NETWORK_TIMEOUT } from '@/app/settings'
+
+/** The envelope in an answer's text, or null when it holds none. */
+function envelope(text: string): Envelope | null {
+  try {
+    const value = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<Envelope | null> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    // No cookie and no header beyond the body's type.
+    const res = await fetch(url, { ...init, method: 'POST', credentials: 'omit', signal: abort.signal })
+    return envelope(await res.text())
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function blobOf(file: PickedFile): Promise<Blob> {
+  if (file.blob) return file.blob
+  return (await fetch(file.path)).blob()
+}
+
+/** Form-encoded POST and multipart upload; any failure, time-out or non-JSON answer is null. */
+export function createNet(timeout = NETWORK_TIMEOUT): Kit['net'] {
+  return {
+    post(url, fields) {
+      return send(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() }, timeout)
+    },
+    async upload(url, file, name, fields) {
+      let blob: Blob
+      try {
+        blob = await blobOf(file)
+      } catch {
+        return null
+      }
+      const body = new FormData()
+      body.append(name, blob, file.name || 'image.jpg')
+      for (const [key, value] of Object.entries(fields)) body.append(key, value)
+      return send(url, { body }, timeout)
+    },
+  }
+}
