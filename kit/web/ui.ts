@@ -1,5 +1,11 @@
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
+// The toast's styles without the icon font (45 KB) that vant/es/toast/style would add to the
+// first visit; the font comes with the first success toast.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { Kit } from '../types'
 
 const STANDARD = 1500
@@ -9,6 +15,7 @@ const BRIEF = 300
 export function createUi(): Kit['ui'] {
   return {
     toast(text, options = {}) {
+      if (options.icon === 'success') void import('vant/es/icon/style')
       showToast({
         message: String(text ?? ''),
         type: options.icon === 'success' ? 'success' : 'text',
