@@ -16,6 +16,7 @@ import { systemClock, type Clock } from './services/time'
 import { createAccounts } from './services/accounts'
 import { createCodes } from './services/codes'
 import { createPayments } from './services/payments'
+import { createExam } from './services/exam'
 import { createSmsProvider } from './providers/sms'
 import { createWeixinProvider } from './providers/weixin'
 import { createAlipay } from './providers/alipay'
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('accounts', createAccounts(settings, repos))
   app.decorate('codes', createCodes(settings, repos, sms))
   app.decorate('payments', createPayments(db, repos, alipay, wxpay))
+  app.decorate('exam', createExam(db, repos))
   app.decorate('owners', createOwners())
   app.decorate('callSelf', async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })

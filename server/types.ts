@@ -6,6 +6,7 @@ import type { Clock } from './services/time'
 import type { Accounts } from './services/accounts'
 import type { Codes } from './services/codes'
 import type { Payments } from './services/payments'
+import type { Exam } from './services/exam'
 import type { SmsProvider } from './providers/sms'
 import type { WeixinProvider } from './providers/weixin'
 import type { Alipay } from './providers/alipay'
@@ -21,6 +22,7 @@ declare module 'fastify' {
     accounts: Accounts
     codes: Codes
     payments: Payments
+    exam: Exam
     owners: Owners
     sms: SmsProvider
     weixin: WeixinProvider

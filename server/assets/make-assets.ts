@@ -62,7 +62,7 @@ const pictures: Record<string, string> = {
   'wx-avatar.png': user('#dff6e8', '#07c160'),
   'banners/1.jpg': banner('中考冲刺 精选题库', '名师精编 · 专项训练 · 错题本', '#3CD47F', '#179c6a', '2025 备考季'),
   'banners/2.jpg': banner('单招考试 历年真题', '各校真题在线模考，即练即评', '#5b8cff', '#3452d6', '考试真题'),
-  'banners/3.jpg': banner('VIP会员 畅学一年', '开通会员，精选题库随心练', '#ffb24d', '#f06b2a', '限时特惠'),
+  'banners/3.jpg': banner('VIP会员 尊享一年', '一年仅需300元，会员身份专属标识', '#ffb24d', '#f06b2a', '会员特权'),
   'banners/4.jpg': banner('每日一练 稳步提分', '每天十道题，坚持就是进步', '#9c7bff', '#5f3fd6', '学习打卡'),
   'banks/yuwen.jpg': cover('语', '中考语文基础', '#ff9a6b', '#e65a3a'),
   'banks/shuxue.jpg': cover('数', '中考数学必刷题', '#5b8cff', '#3452d6'),

@@ -6,6 +6,8 @@ import { codesRepository } from './codes'
 import { weixinCodesRepository } from './weixin'
 import { bannersRepository, newsRepository } from './content'
 import { ordersRepository } from './orders'
+import { banksRepository, papersRepository, schoolsRepository } from './banks'
+import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
 
 export function createRepositories(db: Db) {
   return {
@@ -16,6 +18,13 @@ export function createRepositories(db: Db) {
     banners: bannersRepository(db),
     news: newsRepository(db),
     orders: ordersRepository(db),
+    banks: banksRepository(db),
+    papers: papersRepository(db),
+    schools: schoolsRepository(db),
+    questions: questionsRepository(db),
+    runs: runsRepository(db),
+    wrongBook: wrongBookRepository(db),
+    collections: collectionsRepository(db),
   }
 }
 

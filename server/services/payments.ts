@@ -15,6 +15,8 @@ export interface OrderKind {
   kind: string
   /** Runs in the transaction that marks the order paid, exactly once per order. */
   onPaid(order: PayOrderRow, now: number): void
+  /** Refuses (throws) an unpaid order that should not be paid any more, before its parameters are signed. */
+  check?(order: PayOrderRow): void
 }
 
 export interface NewPayOrder {
@@ -57,6 +59,7 @@ export function createPayments(db: Db, repos: Repositories, alipay: Alipay, wxpa
       const order = repos.orders.byId(id)
       if (!order || order.kind !== kind) throw refusal('orderMissing')
       if (order.status === 'paid') throw refusal('orderPaid')
+      kinds.get(kind)?.check?.(order)
       return order
     },
 

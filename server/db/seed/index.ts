@@ -2,13 +2,17 @@
 // so starting on an existing data folder keeps its data (and a later set is still added once).
 import type { Db } from '..'
 import { seedHome } from './home'
+import { seedBanks } from './banks'
 
 export interface Seed {
   name: string
   run(db: Db, now: number): void
 }
 
-export const SEEDS: Seed[] = [{ name: '001_home', run: seedHome }]
+export const SEEDS: Seed[] = [
+  { name: '001_home', run: seedHome },
+  { name: '002_banks', run: seedBanks },
+]
 
 export function runSeeds(db: Db, now: number, seeds: Seed[] = SEEDS): string[] {
   const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[])

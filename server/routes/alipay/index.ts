@@ -17,6 +17,8 @@ function fenOf(yuanText: string): number | undefined {
 export default async function alipayRoutes(app: FastifyInstance) {
   // Shop orders plug in here later (kind 'shop'); until then no order can be found for them.
   payEndpoints(app, 'shop', { alipay: '/index/alipay/app', wxpay: '/index/alipay/wx_app' })
+  payEndpoints(app, 'bao', { alipay: '/index/alipay/appbao', wxpay: '/index/alipay/wx_appbao' })
+  payEndpoints(app, 'vip', { alipay: '/index/alipay/appvip', wxpay: '/index/alipay/wx_appvip' })
 
   post(
     app,

@@ -4,6 +4,7 @@ import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { wholeUrl } from '../../services/urls'
+import { bankSummary } from '../../services/exam'
 
 export const NEWS_PAGE_SIZE = 10
 
@@ -12,7 +13,10 @@ export default async function homeRoutes(app: FastifyInstance) {
     ok(app.repos.banners.all().map((banner) => ({ img: wholeUrl(request, banner.image) }))),
   )
 
-  post(app, '/index/index/tjhk', { auth: 'uid', body: form({ uid: field.id('uid') }) }, () => ok([]))
+  // Recommended courses: the best-selling banks (no screen shows them).
+  post(app, '/index/index/tjhk', { auth: 'uid', body: form({ uid: field.id('uid') }) }, (_body, request) =>
+    ok(app.repos.banks.bestSelling(4).map((bank) => bankSummary(request, bank))),
+  )
 
   // An empty province (a student who has not registered) gets the news of every province.
   post(app, '/index/index/index_xz', { auth: 'none', body: form({ page: field.page(), province: field.text('province', 20) }) }, (body, request) =>

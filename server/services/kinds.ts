@@ -1,0 +1,35 @@
+// What each kind of order sells, and what happens once it is paid.
+import type { FastifyInstance } from 'fastify'
+import type { PayOrderRow } from '../repositories/orders'
+import { refusal } from '../errors'
+import { addOneYear, chinaDate } from './time'
+
+/** The one membership plan: a year for 300 yuan. */
+export const VIP_PLAN = { subject: 'VIP会员（1年）', amountFen: 30000 }
+
+/** The new last day of a membership bought on `today`: a year after the later of today and the current end. */
+export function extendedVipEnd(currentEnd: string | null, today: string): string {
+  return addOneYear(currentEnd && currentEnd > today ? currentEnd : today)
+}
+
+export function registerOrderKinds(app: FastifyInstance): void {
+  const { repos } = app
+
+  app.payments.registerKind({
+    kind: 'bao',
+    check(order: PayOrderRow) {
+      if (repos.banks.hasBought(order.user_id, order.ref_id!)) throw refusal('bankBought')
+    },
+    onPaid(order, now) {
+      repos.banks.recordPurchase(order.user_id, order.ref_id!, order.id, now)
+    },
+  })
+
+  app.payments.registerKind({
+    kind: 'vip',
+    onPaid(order, now) {
+      const user = repos.users.byId(order.user_id)!
+      repos.users.setVipEnd(user.id, extendedVipEnd(user.vip_end, chinaDate(now)))
+    },
+  })
+}
