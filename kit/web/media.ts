@@ -65,8 +65,8 @@ export function createMedia(): Kit['media'] {
     async previewImage(urls, current) {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-      const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(urls.length - 1, index)), closeOnPopstate: true })
+      const loaded = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).catch(() => null)
+      loaded?.[0].showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(urls.length - 1, index)), closeOnPopstate: true })
     },
   }
 }

@@ -15,7 +15,7 @@ const BRIEF = 300
 export function createUi(): Kit['ui'] {
   return {
     toast(text, options = {}) {
-      if (options.icon === 'success') void import('vant/es/icon/style')
+      if (options.icon === 'success') import('vant/es/icon/style').catch(() => {})
       showToast({
         message: String(text ?? ''),
         type: options.icon === 'success' ? 'success' : 'text',
@@ -24,9 +24,10 @@ export function createUi(): Kit['ui'] {
       })
     },
     async confirm(title, text, options = {}) {
-      // The dialog is loaded on first use, out of the first visit's code.
-      const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      return showConfirmDialog({
+      // The dialog is loaded on first use, out of the first visit's code; when it cannot load, nothing was confirmed.
+      const loaded = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).catch(() => null)
+      if (!loaded) return false
+      return loaded[0].showConfirmDialog({
         title,
         message: text,
         confirmButtonText: options.confirmText ?? '确定',
