@@ -1,25 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { newPhoneNumber, startWorld, type World } from './harness'
+import { startWorld, type World } from './harness'
+import { shown, signInNewUser } from './steps'
 
 let world: World
 beforeAll(async () => (world = await startWorld()))
 afterAll(async () => world?.close())
-
-/** The element showing `text` on the page the user sees now. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
-
-async function signInNewUser(page: Page, phone: string) {
-  await shown(page, '验证码登陆').waitFor()
-  await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone)
-  await shown(page, '获取').click()
-  await shown(page, '验证码已发送').waitFor()
-  await shown(page, '重新发送(60)').waitFor()
-  const code = await world.smsCode(phone)
-  expect(code).toMatch(/^\d{6}$/)
-  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code)
-  await shown(page, '确定').click()
-}
 
 describe('a new student', () => {
   it('is sent to sign-in, registers, lands on the home tab and stays signed in', async () => {
@@ -28,17 +13,19 @@ describe('a new student', () => {
     await shown(page, '验证码登陆').waitFor()
     expect(page.url()).toContain('#/pages/login/login')
 
-    // Backing out of the sign-in page shows the home tab, which brings it back.
+    // Backing out of the sign-in page shows the home tab, which pushes a fresh sign-in page.
+    const phoneField = page.getByPlaceholder('请输入手机号').filter({ visible: true })
+    await phoneField.fill('13800000000')
     await page.goBack()
-    await page.waitForTimeout(300)
+    await expect.poll(() => phoneField.inputValue()).toBe('')
     await shown(page, '验证码登陆').waitFor()
+    expect(page.url()).toContain('#/pages/login/login')
 
-    await signInNewUser(page, newPhoneNumber())
-    await shown(page, '请选择您的身份').waitFor()
+    await signInNewUser(world, page)
     await shown(page, '高中生').click()
     await shown(page, '下一步').click()
     await shown(page, '请选择您所在的年级').waitFor()
-    await expect.poll(() => page.locator('.nav-title, [data-nav-title]').filter({ visible: true }).first().textContent().catch(() => '')).toContain('(2/2)')
+    await expect.poll(() => page.locator('.nav-title, [data-nav-title]').filter({ visible: true }).first().textContent().catch(() => '')).toBe('填写信息  (2/2)')
     await shown(page, '二年级').click()
     await shown(page, '下一步').click()
 

@@ -1,0 +1,50 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhoneNumber, type World } from './harness'
+
+/** The element showing `text` on the page the user sees now. */
+export const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first()
+
+/** Signs a new mobile number in from the sign-in page, up to the first wizard step. */
+export async function signInNewUser(world: World, page: Page, phone = newPhoneNumber()) {
+  await shown(page, '验证码登陆').waitFor()
+  await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone)
+  await shown(page, '获取').click()
+  await shown(page, '验证码已发送').waitFor()
+  await shown(page, '重新发送(60)').waitFor()
+  const code = await world.smsCode(phone)
+  expect(code).toMatch(/^\d{6}$/)
+  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code)
+  await shown(page, '确定').click()
+  await shown(page, '请选择您的身份').waitFor()
+}
+
+/** A new student signed in and registered with the wizard's first choices. */
+export async function newStudent(world: World, page: Page) {
+  await page.goto(world.base + '/')
+  await signInNewUser(world, page)
+  await shown(page, '下一步').click()
+  await shown(page, '请选择您所在的年级').waitFor()
+  await shown(page, '下一步').click()
+  await shown(page, '确定进入Velmora教育').click()
+  await shown(page, '精选题库').waitFor()
+}
+
+/** Opens an address of the app by reloading on it, as a student following a link would. */
+export async function openAddress(world: World, page: Page, route: string) {
+  await page.goto(`${world.base}/#/${route}`)
+  await page.reload()
+}
+
+/** Calls the server as the signed-in student of `page`. */
+export async function callAsStudent<T = any>(page: Page, path: string, fields: Record<string, string | number>): Promise<{ code: number; msg: string; data: T }> {
+  const script = `(async () => {
+    const token = JSON.parse(localStorage.getItem('token'))
+    const uid = JSON.parse(localStorage.getItem('userInfo')).id
+    const body = new URLSearchParams({ uid: String(uid), token, ...${JSON.stringify(fields)} })
+    const res = await fetch(${JSON.stringify(path)}, { method: 'POST', body })
+    return res.json()
+  })()`
+  return page.evaluate(script) as Promise<any>
+}
