@@ -104,5 +104,10 @@ describe('page stack', () => {
     await kit.runtime.start('pages/b/b?x=%26')
     expect(routes(kit)).toEqual(['home', 'b'])
     expect((kit.runtime.top!.page as any).query).toEqual({ x: '&' })
+    // The tab below loads only when it comes into view.
+    expect(log).toEqual(['b load', 'b show', 'b ready'])
+    kit.nav.back()
+    await kit.flush()
+    expect(log.slice(3)).toEqual(['b unload', 'home load', 'home show', 'home ready'])
   })
 })

@@ -33,6 +33,8 @@ export interface StackEntry {
   page: Page
   title: string
   isTab: boolean
+  /** False until the page first comes into view (a tab lying under an opened address). */
+  started: boolean
 }
 
 export interface RuntimeHost {
@@ -90,11 +92,16 @@ export class Runtime implements Navigation {
     const first = this.tabRoutes[0]
     return this.run(async () => {
       const target = url ? this.splitUrl(url) : null
-      const tab = target && this.definition(target.route)?.tab ? target.route : first
-      await this.showTab(tab)
-      if (target && target.route !== tab && this.definition(target.route)) {
-        await this.open(target.route, target.query)
+      const def = target ? this.definition(target.route) : undefined
+      if (!target || !def || def.tab) {
+        await this.showTab(def?.tab ? def.route : first)
+        return true
       }
+      // The entry tab lies below, unseen: it loads when the student first comes back to it.
+      const tab = await this.create(first, {}, true)
+      this.state.tabs = [tab]
+      this.state.currentTab = tab
+      await this.open(def.route, target.query)
       return true
     })
   }
@@ -103,8 +110,7 @@ export class Runtime implements Navigation {
     return this.run(async () => {
       const def = this.checkRoute(route, false)
       if (!def) return false
-      const below = this.top
-      if (below) below.page.onHide()
+      this.hide(this.top)
       await this.open(def.route, toQuery(query))
       return true
     })
@@ -118,8 +124,8 @@ export class Runtime implements Navigation {
       if (top && !top.isTab) {
         this.state.pushed = this.state.pushed.slice(0, -1)
         top.page.onUnload()
-      } else if (top) {
-        top.page.onHide()
+      } else {
+        this.hide(top)
       }
       await this.open(def.route, toQuery(query))
       return true
@@ -141,7 +147,7 @@ export class Runtime implements Navigation {
       const count = Math.min(Math.max(1, Math.floor(n) || 1), this.state.pushed.length)
       if (count === 0) return
       this.closePushed(count)
-      this.top?.page.onShow()
+      if (this.top) await this.reveal(this.top)
     })
   }
 
@@ -183,6 +189,15 @@ export class Runtime implements Navigation {
     return next
   }
 
+  private hide(entry: StackEntry | undefined) {
+    if (entry?.started) entry.page.onHide()
+  }
+
+  private async reveal(entry: StackEntry) {
+    if (entry.started) entry.page.onShow()
+    else await this.lifecycle(entry)
+  }
+
   private closePushed(count: number) {
     const pushed = this.state.pushed
     const closing = pushed.slice(pushed.length - count).reverse()
@@ -193,10 +208,10 @@ export class Runtime implements Navigation {
   private async showTab(route: string) {
     const current = this.state.currentTab
     let entry = this.state.tabs.find((t) => t.route === route)
-    if (current && current !== entry) current.page.onHide()
+    if (current !== entry) this.hide(current ?? undefined)
     if (entry) {
       this.state.currentTab = entry
-      entry.page.onShow()
+      await this.reveal(entry)
       return
     }
     entry = await this.create(route, {}, true)
@@ -222,10 +237,12 @@ export class Runtime implements Navigation {
       page: new Cls(),
       title: def.title,
       isTab,
+      started: false,
     }) as StackEntry
   }
 
   private async lifecycle(entry: StackEntry) {
+    entry.started = true
     entry.page.onLoad({ ...entry.query })
     entry.page.onShow()
     await this.host.drawn(entry)

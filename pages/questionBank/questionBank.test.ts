@@ -28,6 +28,16 @@ describe('home tab guard', () => {
     expect(kit.runtime.stack.map((e) => e.route)).toEqual([HOME, LOGIN])
     expect(kit.requests).toEqual([])
   })
+
+  it('opening the sign-in address directly leaves one sign-in page', async () => {
+    const kit = createMemoryKit(registry)
+    await kit.runtime.start(LOGIN)
+    await kit.flush()
+    expect(kit.runtime.stack.map((e) => e.route)).toEqual([HOME, LOGIN])
+    kit.nav.back()
+    await kit.flush()
+    expect(kit.runtime.stack.map((e) => e.route)).toEqual([HOME, LOGIN])
+  })
 })
 
 describe('home tab calls', () => {
