@@ -12,6 +12,7 @@ import { readSettings, isProduction, type Settings } from './settings'
 import { openDatabase } from './db'
 import { runSeeds } from './db/seed'
 import { createRepositories } from './repositories'
+import { housekeeping } from './repositories/housekeeping'
 import { systemClock, type Clock } from './services/time'
 import { createAccounts } from './services/accounts'
 import { createCodes } from './services/codes'
@@ -52,10 +53,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = openDatabase(options.database ?? join(settings.dataDir, 'brinmoor.db'))
-  if (options.seed !== false) runSeeds(db, options.clock?.now() ?? Date.now())
+  const startedAt = options.clock?.now() ?? Date.now()
+  if (options.seed !== false) runSeeds(db, startedAt)
+  housekeeping(db, startedAt)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
   app.addHook('onClose', async () => db.close())
+  // The token travels in the body, never in a cookie, so any page may read the answers.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    reply.header('x-content-type-options', 'nosniff')
+  })
 
   // Only form bodies (and multipart in the upload area) are read; anything else is refused.
   app.removeAllContentTypeParsers()

@@ -51,7 +51,7 @@ export const field = {
       .max(20, { error: '手机号格式不正确' })
       .regex(/^1[3-9]\d{9}$/, { error: '手机号格式不正确' }),
   /** A six-digit verification code. */
-  smsCode: (name: string) =>
+  smsCode: () =>
     z
       .string({ error: (issue) => (issue.input === undefined ? '请输入验证码' : '验证码格式不正确') })
       .trim()

@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { readSettings } from './settings'
 
 const settings = readSettings()
-const app = await buildApp({ logger: { level: process.env.LOG_LEVEL || 'info' } })
+const app = await buildApp({ logger: { level: settings.logLevel } })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -7,6 +7,8 @@ export interface Settings {
   /** Folder of the SQLite file and the uploaded pictures. */
   dataDir: string
   nodeEnv: string
+  /** Level of the server log (pino): 'info' shows the stand-ins' text messages. */
+  logLevel: string
   /** Whole address used in picture addresses; empty = taken from each request (protocol and Host). */
   publicUrl: string
   /** Days a sign-in token stays valid. */
@@ -41,6 +43,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
     nodeEnv: env.NODE_ENV || 'development',
+    logLevel: env.LOG_LEVEL || 'info',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     tokenDays: number(env, 'TOKEN_DAYS', 30),
     codeHashKey: env.CODE_HASH_KEY || 'dev-code-hash-key',

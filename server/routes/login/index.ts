@@ -16,7 +16,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   post(
     app,
     '/index/login/do_login',
-    { auth: 'none', body: form({ phone: field.phone(), phone_code: field.smsCode('phone_code') }) },
+    { auth: 'none', body: form({ phone: field.phone(), phone_code: field.smsCode() }) },
     (body, request) => {
       const now = app.clock.now()
       app.codes.spend(body.phone, body.phone_code, now)
