@@ -37,4 +37,15 @@ describe('the home tab', () => {
     }
     expect((await s.post('/index/index/index_xz', { page: 1, province: '西藏自治区' })).data).toEqual([])
   })
+
+  it('gives a student who sends no province the news of their own province', async () => {
+    const { uid, token } = await s.signIn()
+    const everyProvince = (await s.post('/index/index/index_xz', { page: 1, province: '' })).data
+    expect(new Set(everyProvince.map((n: any) => n.id)).size).toBe(10)
+    expect((await s.post('/index/login/register', { uid, token, xueli: 1, nianji: 1, province: '河北省', city: '石家庄市' })).code).toBe(0)
+    const own = (await s.post('/index/index/index_xz', { page: 1, province: '', token })).data
+    const hebei = (await s.post('/index/index/index_xz', { page: 1, province: '河北省' })).data
+    expect(own).toEqual(hebei)
+    expect(own).not.toEqual(everyProvince)
+  })
 })

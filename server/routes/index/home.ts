@@ -18,10 +18,11 @@ export default async function homeRoutes(app: FastifyInstance) {
     ok(app.repos.banks.bestSelling(4).map((bank) => bankSummary(request, bank))),
   )
 
-  // An empty province (a student who has not registered) gets the news of every province.
-  post(app, '/index/index/index_xz', { auth: 'none', body: form({ page: field.page(), province: field.text('province', 20) }) }, (body, request) =>
+  // The app sends the province of the record it keeps, which right after registration is still the
+  // sign-in record without one: then the signed-in student's own province counts. Without either, every province's news.
+  post(app, '/index/index/index_xz', { auth: 'none', body: form({ page: field.page(), province: field.text('province', 20), token: field.text('token', 128) }) }, (body, request) =>
     ok(
-      app.repos.news.page(body.province, body.page, NEWS_PAGE_SIZE).map((item) => ({
+      app.repos.news.page(body.province || provinceOfToken(app, body.token ?? ''), body.page, NEWS_PAGE_SIZE).map((item) => ({
         id: item.id,
         name: item.name,
         title: item.title,
@@ -29,4 +30,9 @@ export default async function homeRoutes(app: FastifyInstance) {
       })),
     ),
   )
+}
+
+function provinceOfToken(app: FastifyInstance, token: string): string {
+  const userId = app.accounts.userOfToken(token.trim(), app.clock.now())
+  return (userId === undefined ? undefined : app.repos.users.byId(userId)?.province) ?? ''
 }
