@@ -41,7 +41,9 @@ describe('a new student', () => {
     await shown(page, '高中生').waitFor()
     await shown(page, '考试资讯').waitFor()
     expect(await page.locator('.banner').count()).toBeGreaterThan(0)
-    expect(await page.locator('.card.news').filter({ visible: true }).count()).toBeGreaterThan(0)
+    // The news of the chosen province, in the server's order.
+    const hebei = await fetch(`${base}/index/index/index_xz`, { method: 'POST', body: new URLSearchParams({ page: '1', province: '河北省' }) }).then((r) => r.json())
+    await expect.poll(() => page.locator('.home .card .name').filter({ visible: true }).allTextContents()).toEqual(hebei.data.map((n: any) => n.name))
     await page.screenshot({ path: 'e2e/screens/home.png' })
 
     await page.reload()
