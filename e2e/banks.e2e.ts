@@ -33,6 +33,7 @@ async function answerPaper(questions: Question[], wrong: (i: number) => boolean)
     if (!wrong(i) || !others.length) right++
     const slide = slideOf(i)
     for (const letter of taps) await slide.locator('.exam-option__mark--open', { hasText: letter }).click()
+    if (i === 1) await page.screenshot({ path: 'e2e/screens/exam.png' })
   }
   return right
 }
@@ -84,7 +85,7 @@ describe('question banks', () => {
     await page.screenshot({ path: 'e2e/screens/result.png' })
     await shown(page, '返回题目列表').click()
     await shown(page, '免费套餐').waitFor()
-    expect(page.url()).toContain('pages/questionBankInfo/questionBankInfo')
+    await expect.poll(() => page.url()).toContain('pages/questionBankInfo/questionBankInfo')
   })
 
   it('buys a bank: a cancelled payment leaves it for sale, a confirmed one opens its papers', async () => {
@@ -107,6 +108,7 @@ describe('question banks', () => {
     await shown(page, '支付宝').click()
     await shown(page, '确认').click()
     await shown(page, '中考数学必刷题').waitFor()
+    await page.screenshot({ path: 'e2e/screens/pay-sheet.png' })
     await shown(page, '确认支付').click()
     await shown(page, '支付成功').waitFor()
     await shown(page, '已购买').waitFor()
@@ -121,6 +123,7 @@ describe('question banks', () => {
     await shown(page, '我的错题').click()
     await shown(page, '练习').waitFor()
     await shown(page, /^共\d+道$/).waitFor()
+    await page.screenshot({ path: 'e2e/screens/wrong-book.png' })
     await shown(page, '练习').click()
     await shown(page, '错题练习').waitFor()
     await shown(page, /^1\/\d+$/).waitFor()
@@ -153,5 +156,6 @@ describe('question banks', () => {
     end.setFullYear(end.getFullYear() + 1)
     await shown(page, `您已开通VIP特权 ${end.toISOString().slice(0, 10)} 到期`).waitFor()
     await shown(page, '续费').waitFor()
+    await page.screenshot({ path: 'e2e/screens/vip.png' })
   })
 })

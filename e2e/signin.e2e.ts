@@ -11,7 +11,7 @@ describe('a new student', () => {
     const { page, base } = world
     await page.goto(base + '/')
     await shown(page, '验证码登陆').waitFor()
-    expect(page.url()).toContain('#/pages/login/login')
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
 
     // Backing out of the sign-in page shows the home tab, which pushes a fresh sign-in page.
     const phoneField = page.getByPlaceholder('请输入手机号').filter({ visible: true })
@@ -19,7 +19,7 @@ describe('a new student', () => {
     await page.goBack()
     await expect.poll(() => phoneField.inputValue()).toBe('')
     await shown(page, '验证码登陆').waitFor()
-    expect(page.url()).toContain('#/pages/login/login')
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
 
     await signInNewUser(world, page)
     await shown(page, '高中生').click()
@@ -50,5 +50,24 @@ describe('a new student', () => {
     await shown(page, '石家庄市').waitFor()
     await shown(page, '精选题库').waitFor()
     expect(await shown(page, '验证码登陆').isVisible()).toBe(false)
+  })
+
+  it('signs in with WeChat: a refusal changes nothing, an allowed sign-in opens the wizard', async () => {
+    const page = await world.newPhone()
+    await page.goto(world.base + '/')
+    await shown(page, '微信登录').click()
+    await shown(page, '拒绝').click()
+    await page.waitForTimeout(300)
+    await shown(page, '验证码登陆').waitFor()
+    expect(await page.evaluate('localStorage.length')).toBe(0)
+
+    await shown(page, '微信登录').click()
+    await page.getByLabel('昵称').filter({ visible: true }).fill('小明同学')
+    await shown(page, '允许').click()
+    await shown(page, '请选择您的身份').waitFor()
+    const user = JSON.parse((await page.evaluate(`localStorage.getItem('userInfo')`)) as string)
+    expect(user).toMatchObject({ name: '小明同学', province: null })
+    expect(await page.evaluate(`localStorage.getItem('isLogin')`)).toBeNull()
+    await page.context().close()
   })
 })
