@@ -33,8 +33,8 @@ describe('every answer is the envelope', () => {
     s = await startServer()
     const me = await s.signIn()
     expect(await s.post('/index/index/tjhk', { uid: me.uid, token: me.token })).toMatchObject({ code: 0 })
-    expect(await s.post('/index/index/index_xz', { page: 'x', province: '北京市' })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数错误：page' })
-    expect(await s.post('/index/index/index_xz', { page: 1, province: '省'.repeat(21) })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数过长：province' })
+    expect(await s.post('/index/index/index_xz', { page: 'x', province: '北京市' })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数错误：页码' })
+    expect(await s.post('/index/index/index_xz', { page: 1, province: '省'.repeat(21) })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数过长：省份' })
   })
 
   it('hides the details of an internal fault', async () => {

@@ -1,8 +1,36 @@
 // Checks of form fields. Every field arrives as text; each check names the field in its message.
 import { z } from 'zod'
 
-const wrong = (name: string) => `参数错误：${name}`
-const long = (name: string) => `参数过长：${name}`
+// What the student reads for a field; the providers' own fields keep their names.
+const LABELS: Record<string, string> = {
+  uid: '用户编号',
+  token: '登录凭证',
+  page: '页码',
+  province: '省份',
+  city: '城市',
+  xueli: '学历',
+  nianji: '年级',
+  name: '昵称',
+  nickname: '昵称',
+  openid: '微信账号',
+  headimages: '头像地址',
+  code: '授权码',
+  tkid: '试卷编号',
+  tk_id: '试卷编号',
+  timu_id: '题目编号',
+  daan: '答案',
+  zheque: '答题结果',
+  bao_id: '题库编号',
+  price: '价格',
+  xiaoliang: '销量排序',
+  mianfei: '免费筛选',
+  school_id: '学校编号',
+  orderid: '订单编号',
+}
+
+const label = (name: string) => LABELS[name] ?? name
+const wrong = (name: string) => `参数错误：${label(name)}`
+const long = (name: string) => `参数过长：${label(name)}`
 
 /** Text of at most `max` characters, trimmed; a missing field is '' unless `min` (1 = required, non-empty). */
 function text(name: string, max: number, min = 0) {

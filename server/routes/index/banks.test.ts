@@ -53,8 +53,8 @@ describe('the catalogue', () => {
   })
 
   it('refuses a sort value other than 0, 1, 2', async () => {
-    expect(await ask('/index/index/baolist', { xiaoliang: 3, price: 0, mianfei: 0 })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数错误：xiaoliang' })
-    expect(await ask('/index/index/baolist', { xiaoliang: 0, price: '-1', mianfei: 0 })).toMatchObject({ msg: '参数错误：price' })
+    expect(await ask('/index/index/baolist', { xiaoliang: 3, price: 0, mianfei: 0 })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数错误：销量排序' })
+    expect(await ask('/index/index/baolist', { xiaoliang: 0, price: '-1', mianfei: 0 })).toMatchObject({ msg: '参数错误：价格' })
   })
 })
 

@@ -51,7 +51,7 @@ describe('a paper of a free bank', () => {
     for (const daan of ['', 'a', 'A,B', 'A||B', 'A|'.repeat(30)]) {
       expect((await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan, zheque: 1 })).code).toBe(Code.BAD_INPUT)
     }
-    expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 3 })).toMatchObject({ msg: '参数错误：zheque' })
+    expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 3 })).toMatchObject({ msg: '参数错误：答题结果' })
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM run_answers').n).toBe(0)
   })
 })

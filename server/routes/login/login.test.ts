@@ -146,11 +146,11 @@ describe('registration', () => {
   })
 
   it.each([
-    [{ xueli: '5' }, '参数错误：xueli'],
-    [{ xueli: 'x' }, '参数错误：xueli'],
-    [{ nianji: '0' }, '参数错误：nianji'],
-    [{ province: '' }, '参数错误：province'],
-    [{ province: '北京市'.repeat(10) }, '参数过长：province'],
+    [{ xueli: '5' }, '参数错误：学历'],
+    [{ xueli: 'x' }, '参数错误：学历'],
+    [{ nianji: '0' }, '参数错误：年级'],
+    [{ province: '' }, '参数错误：省份'],
+    [{ province: '北京市'.repeat(10) }, '参数过长：省份'],
     [{ province: '北京市', city: '石家庄市' }, '请选择正确的省市'],
     [{ province: '火星', city: '北京市' }, '请选择正确的省市'],
   ])('refuses %j', async (change, msg) => {
