@@ -97,6 +97,20 @@ describe('buying a bank', () => {
     expect(await payWith('alipay', BAO, second)).toMatchObject({ code: Code.REFUSED, msg: '您已购买该题库' })
   })
 
+  it('never charges a second payment sheet opened before the bank was bought', async () => {
+    const bank = await bankNamed('英语语法与词汇专项突破')
+    const sheets = []
+    for (const provider of ['alipay', 'wxpay'] as const) {
+      const orderid = (await ask('/index/index/info_baoorder', { bao_id: bank.id, price: '' })).data.orderid
+      const params = (await s.post(BAO[provider], { orderid, token: me.token })).data.order_string
+      sheets.push(provider === 'alipay' ? { provider, order_string: params } : { provider, ...params, package: 'Sign=WXPay' })
+    }
+    expect((await s.post('/sandbox/pay/confirm', sheets[0])).code).toBe(0)
+    expect(await s.post('/sandbox/pay/confirm', sheets[1])).toMatchObject({ code: Code.REFUSED, msg: '您已购买该题库' })
+    const paid = s.app.db.prepare("SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND status = 'paid'").pluck().get(me.uid)
+    expect(paid).toBe(1)
+  })
+
   it('refuses to sell a free bank or an unknown one', async () => {
     const free = await bankNamed('初中化学基础必练')
     expect(await ask('/index/index/info_baoorder', { bao_id: free.id, price: '0' })).toMatchObject({ code: Code.REFUSED, msg: '该题库免费，无需购买' })

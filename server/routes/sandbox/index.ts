@@ -33,10 +33,11 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     return ok({ ...profile, avatarUrl: wholeUrl(request, profile.avatarUrl) })
   })
 
+  // The provider asks the merchant before it charges, so an order that can no longer be fulfilled
+  // (paid already, or a bank the student bought through another order) is never charged.
   const unpaid = (order: PayOrderRow | undefined): PayOrderRow => {
     if (!order) throw refusal('orderMissing')
-    if (order.status === 'paid') throw refusal('orderPaid')
-    return order
+    return app.payments.payable(order.kind, order.id)
   }
 
   /** The order an Alipay order string names, after checking its signature and amount. */
