@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createMemoryKit } from '@/kit/memory'
+import { createMemoryKit, deferred } from '@/kit/memory'
 import { registry } from '@/app/pages'
 import type { Envelope } from '@/kit'
 import type QuestionBankInfoPage from './questionBankInfo'
@@ -115,6 +115,20 @@ describe('buying a bank', () => {
     expect(kit.sent('/index/alipay/wx_appbao').map((r) => r.fields.orderid)).toEqual(['B100'])
     expect(kit.sent('/index/alipay/appbao')).toEqual([])
     expect(kit.payments[0]).toEqual({ provider: 'wxpay', orderInfo: { ...wxParams, package: 'Sign=WXPay' } })
+  })
+
+  it('creates one order for a double tap on "确认", and another once that payment has ended', async () => {
+    const { kit, page } = await open()
+    const first = deferred<Envelope>()
+    kit.answer('/index/index/info_baoorder', () => first.promise)
+    page.openPanel()
+    const taps = [page.confirm(), page.confirm()]
+    first.resolve({ code: 0, msg: '', data: { orderid: 'B100' } })
+    await Promise.all(taps)
+    expect(kit.sent('/index/index/info_baoorder')).toHaveLength(1)
+    expect(kit.payments).toHaveLength(1)
+    await page.confirm()
+    expect(kit.sent('/index/index/info_baoorder')).toHaveLength(2)
   })
 
   it('closes the panel after a failed payment and reloads nothing', async () => {

@@ -44,6 +44,7 @@ export default class QuestionBankInfoPage extends Page {
   info: BankDetail = {}
   current: PayMethod = 0
   panelShow = false
+  paying = false
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -101,11 +102,18 @@ export default class QuestionBankInfoPage extends Page {
 
   /** "确认": a new order each time, then its payment; a refusal leaves the panel open. */
   async confirm() {
-    const res = await post<{ orderid: string | number }>('/index/index/info_baoorder', { uid: getUserId(), bao_id: this.id, price: this.price })
-    if (res.kind !== 'ok') return
-    await payOrder('questionBankInfo', res.data?.orderid ?? '', this.current, {
-      reload: () => void this.getInfo(),
-      closePanel: () => this.closePanel(),
-    })
+    // A second tap while one payment is under way would open a second sheet and charge twice.
+    if (this.paying) return
+    this.paying = true
+    try {
+      const res = await post<{ orderid: string | number }>('/index/index/info_baoorder', { uid: getUserId(), bao_id: this.id, price: this.price })
+      if (res.kind !== 'ok') return
+      await payOrder('questionBankInfo', res.data?.orderid ?? '', this.current, {
+        reload: () => void this.getInfo(),
+        closePanel: () => this.closePanel(),
+      })
+    } finally {
+      this.paying = false
+    }
   }
 }

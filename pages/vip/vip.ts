@@ -8,6 +8,7 @@ export default class VipPage extends Page {
   userInfo: Partial<UserRecord> = {}
   current: PayMethod = 0
   panelShow = false
+  paying = false
 
   onLoad() {
     void this.getUserInfoRequ()
@@ -43,11 +44,18 @@ export default class VipPage extends Page {
 
   /** "确认": a new membership order each time, then its payment; a refusal leaves the panel open. */
   async confirm() {
-    const res = await post<{ order_id: string | number }>('/index/index/order_buy', { uid: getUserId() })
-    if (res.kind !== 'ok') return
-    await payOrder('vip', res.data?.order_id ?? '', this.current, {
-      reload: () => void this.getUserInfoRequ(),
-      closePanel: () => this.closePanel(),
-    })
+    // A second tap while one payment is under way would open a second sheet and charge twice.
+    if (this.paying) return
+    this.paying = true
+    try {
+      const res = await post<{ order_id: string | number }>('/index/index/order_buy', { uid: getUserId() })
+      if (res.kind !== 'ok') return
+      await payOrder('vip', res.data?.order_id ?? '', this.current, {
+        reload: () => void this.getUserInfoRequ(),
+        closePanel: () => this.closePanel(),
+      })
+    } finally {
+      this.paying = false
+    }
   }
 }
