@@ -133,7 +133,7 @@ describe('history sync', () => {
     expect(s.calls).toEqual([])
   })
 
-  it('closes as many pages as the browser went back, and reopens a page on forward', async () => {
+  it('closes as many pages as the browser went back, and reopens nothing on forward', async () => {
     const b = browser()
     const s = stack([TAB])
     const sync = setup(b, s)
@@ -146,9 +146,10 @@ describe('history sync', () => {
 
     b.move(1)
     await b.settle()
-    expect(s.calls).toEqual(['back 2', 'open pages/b/b'])
-    expect(s.urls).toEqual([TAB, 'pages/a/a', 'pages/b/b'])
-    expect(b.index).toBe(2)
+    expect(s.calls).toEqual(['back 2'])
+    expect(s.urls).toEqual([TAB, 'pages/a/a'])
+    expect(b.index).toBe(1)
+    expect(b.port.hash).toBe('#/pages/a/a')
   })
 
   it('after a reload deep in the history, back from the restored page reaches the tab', async () => {

@@ -91,9 +91,9 @@ export class HistorySync {
       this.depth = depth
       void this.after(this.stack.back(n))
     } else if (depth > this.depth) {
-      // Forward to a page that was closed: open it again.
-      this.depth = depth
-      void this.after(this.stack.open(url))
+      // An app has no forward: a closed page (a finished exam's result) stays closed.
+      this.landing = this.depth
+      this.history.go(this.depth - depth)
     }
   }
 
