@@ -1,6 +1,6 @@
-import { Page, kit, type Query } from '@/kit'
+import { kit, type Query } from '@/kit'
 import { post } from '@/core/api'
-import { payOrder, type PayMethod } from '@/core/payment'
+import { PayPanelPage } from './payPanelPage'
 import { getUserId } from '@/core/session'
 import { priceNumber } from '@/pages/questionBankList/bank'
 
@@ -36,15 +36,12 @@ function flag(value: unknown): number {
   return NaN
 }
 
-export default class QuestionBankInfoPage extends Page {
+export default class QuestionBankInfoPage extends PayPanelPage {
   id = ''
   title = ''
   img = ''
   price = ''
   info: BankDetail = {}
-  current: PayMethod = 0
-  panelShow = false
-  paying = false
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -92,28 +89,16 @@ export default class QuestionBankInfoPage extends Page {
     if (this.stateObj().opensPanel) this.panelShow = true
   }
 
-  closePanel() {
-    this.panelShow = false
+  get payCaller() {
+    return 'questionBankInfo' as const
   }
 
-  choosePay(method: PayMethod) {
-    this.current = method
+  async createOrder() {
+    const res = await post<{ orderid: string | number }>('/index/index/info_baoorder', { uid: getUserId(), bao_id: this.id, price: this.price })
+    return res.kind === 'ok' ? (res.data?.orderid ?? '') : null
   }
 
-  /** "确认": a new order each time, then its payment; a refusal leaves the panel open. */
-  async confirm() {
-    // A second tap while one payment is under way would open a second sheet and charge twice.
-    if (this.paying) return
-    this.paying = true
-    try {
-      const res = await post<{ orderid: string | number }>('/index/index/info_baoorder', { uid: getUserId(), bao_id: this.id, price: this.price })
-      if (res.kind !== 'ok') return
-      await payOrder('questionBankInfo', res.data?.orderid ?? '', this.current, {
-        reload: () => void this.getInfo(),
-        closePanel: () => this.closePanel(),
-      })
-    } finally {
-      this.paying = false
-    }
+  reloadAfterPay() {
+    void this.getInfo()
   }
 }

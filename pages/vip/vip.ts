@@ -1,14 +1,10 @@
-import { Page } from '@/kit'
 import { post } from '@/core/api'
-import { payOrder, type PayMethod } from '@/core/payment'
+import { PayPanelPage } from '../questionBankInfo/payPanelPage'
 import { getUserId, isVip, type UserRecord } from '@/core/session'
 
-export default class VipPage extends Page {
+export default class VipPage extends PayPanelPage {
   /** The page's own copy of the user record; the stored one is left alone. */
   userInfo: Partial<UserRecord> = {}
-  current: PayMethod = 0
-  panelShow = false
-  paying = false
 
   onLoad() {
     void this.getUserInfoRequ()
@@ -29,33 +25,17 @@ export default class VipPage extends Page {
     return isVip(this.userInfo) ? '续费' : '开通'
   }
 
-  /** The plan button opens the panel for members and non-members alike. */
-  openPanel() {
-    this.panelShow = true
+  get payCaller() {
+    return 'vip' as const
   }
 
-  closePanel() {
-    this.panelShow = false
+  /** A new membership order; the plan and its price are the server's. */
+  async createOrder() {
+    const res = await post<{ order_id: string | number }>('/index/index/order_buy', { uid: getUserId() })
+    return res.kind === 'ok' ? (res.data?.order_id ?? '') : null
   }
 
-  choosePay(method: PayMethod) {
-    this.current = method
-  }
-
-  /** "确认": a new membership order each time, then its payment; a refusal leaves the panel open. */
-  async confirm() {
-    // A second tap while one payment is under way would open a second sheet and charge twice.
-    if (this.paying) return
-    this.paying = true
-    try {
-      const res = await post<{ order_id: string | number }>('/index/index/order_buy', { uid: getUserId() })
-      if (res.kind !== 'ok') return
-      await payOrder('vip', res.data?.order_id ?? '', this.current, {
-        reload: () => void this.getUserInfoRequ(),
-        closePanel: () => this.closePanel(),
-      })
-    } finally {
-      this.paying = false
-    }
+  reloadAfterPay() {
+    void this.getUserInfoRequ()
   }
 }
