@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { coursePictures } from './images/courses'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -44,7 +45,6 @@ const badge = (text: string, colour: string) =>
 
 const empty = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="200" viewBox="0 0 240 200"><ellipse cx="120" cy="176" rx="90" ry="12" fill="#eef0f3"/><path d="M50 80l70-30 70 30v80l-70 24-70-24z" fill="#f3f5f7" stroke="#d5dae0" stroke-width="4" stroke-linejoin="round"/><path d="M50 80l70 26 70-26M120 106v78" fill="none" stroke="#d5dae0" stroke-width="4"/><path d="M88 40l-12-18M120 32V10M152 40l12-18" stroke="#cfd5dc" stroke-width="4" stroke-linecap="round"/></svg>`
 
-const cover = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3CD47F"/><stop offset="1" stop-color="#1a9c8c"/></linearGradient></defs><rect width="750" height="420" fill="url(#g)"/><circle cx="620" cy="80" r="160" fill="#ffffff" opacity="0.12"/><g transform="translate(90 110) scale(3)" opacity="0.9">${glyphs.book.replace(/C/g, '#ffffff')}</g></svg>`
 
 const pictures: Record<string, string> = {
   'tabBar/questionBank.png': icon('book', GREY, 81),
@@ -66,7 +66,6 @@ const pictures: Record<string, string> = {
   'aliPayIcon.png': badge('支', '#1677ff'),
   'wxPayIcon.png': tile('check', '#2fd16a', '#1aad19'),
   'nullIcon.png': empty,
-  'c.jpg': cover,
   'bookIcon.png': tile('book', '#6db3ff', '#3a7ee8'),
   'collectSelectedIcon.png': icon('star', '#f5a623'),
   'playIcon.png': icon('play', '#ffffff'),
@@ -85,6 +84,7 @@ const schoolTiles: Array<[string, string, string]> = [
 for (const n of [1, 3, 4, 5, 6, 7, 8, 9, 10, 11]) pictures[`schoolIndexIcon${n}.png`] = tile(...schoolTiles[n - 1])
 const userGlyphs = ['book', 'star', 'news', 'chat', 'bag', 'pin', 'service', 'gear', 'heart', 'cap', 'chart', 'phone', 'user']
 userGlyphs.forEach((g, i) => (pictures[`userIcon${i + 1}.png`] = icon(g, GREEN, 64)))
+Object.assign(pictures, coursePictures)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const page = await browser.newPage()
