@@ -101,6 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(loginRoutes)
   await app.register(indexRoutes)
+  await app.register(import('./routes/course'))
   await app.register(alipayRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)

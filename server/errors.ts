@@ -46,6 +46,8 @@ const catalogue = {
   questionMissing: [Code.NOT_FOUND, '题目不存在'],
   answerLetters: [Code.BAD_INPUT, '答案选项不正确'],
   schoolMissing: [Code.NOT_FOUND, '学校不存在'],
+  courseMissing: [Code.NOT_FOUND, '课程不存在'],
+  chapterMissing: [Code.NOT_FOUND, '章节不存在'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

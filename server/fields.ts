@@ -26,6 +26,9 @@ const LABELS: Record<string, string> = {
   mianfei: '免费筛选',
   school_id: '学校编号',
   orderid: '订单编号',
+  course_id: '课程编号',
+  info_id: '章节编号',
+  type: '操作类型',
 }
 
 const label = (name: string) => LABELS[name] ?? name
