@@ -17,31 +17,40 @@ export interface ChapterRow {
   free: 0 | 1
 }
 
+export interface StudyRow {
+  times: number
+  first_at: number
+  last_at: number
+}
+
 export function coursesRepository(db: Db) {
-  const byId = db.prepare<[number], CourseRow>('SELECT id, title, teacher, price_fen, remark FROM courses WHERE id = ?')
-  const chapter = db.prepare<[number], ChapterRow>('SELECT id, course_id, title, video, seconds, free FROM course_chapters WHERE id = ?')
-  const collect = db.prepare('INSERT OR IGNORE INTO course_collects (user_id, course_id, collected_at) VALUES (?, ?, ?)')
-  const uncollect = db.prepare('DELETE FROM course_collects WHERE user_id = ? AND course_id = ?')
-  const collected = db.prepare<[number, number], 1>('SELECT 1 FROM course_collects WHERE user_id = ? AND course_id = ?').pluck()
-  const study = db.prepare(
-    `INSERT INTO course_studies (user_id, chapter_id, first_at, last_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, chapter_id) DO UPDATE SET last_at = excluded.last_at, times = times + 1`,
-  )
-  const studied = db.prepare<[number, number], { times: number; first_at: number; last_at: number }>(
-    'SELECT times, first_at, last_at FROM course_studies WHERE user_id = ? AND chapter_id = ?',
-  )
   return {
-    byId: (id: number) => byId.get(id),
-    chapter: (id: number) => chapter.get(id),
+    byId: (id: number): Promise<CourseRow | undefined> =>
+      db.selectFrom('courses').select(['id', 'title', 'teacher', 'price_fen', 'remark']).where('id', '=', id).executeTakeFirst(),
+    chapter: (id: number): Promise<ChapterRow | undefined> =>
+      db.selectFrom('course_chapters').select(['id', 'course_id', 'title', 'video', 'seconds', 'free']).where('id', '=', id).executeTakeFirst(),
     /** Collects or un-collects; doing either twice leaves it as once. */
-    setCollected(userId: number, courseId: number, on: boolean, now: number): void {
-      if (on) collect.run(userId, courseId, now)
-      else uncollect.run(userId, courseId)
+    async setCollected(userId: number, courseId: number, on: boolean, now: number): Promise<void> {
+      if (on)
+        await db
+          .insertInto('course_collects')
+          .values({ user_id: userId, course_id: courseId, collected_at: now })
+          .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+          .execute()
+      else await db.deleteFrom('course_collects').where('user_id', '=', userId).where('course_id', '=', courseId).execute()
     },
-    isCollected: (userId: number, courseId: number) => collected.get(userId, courseId) === 1,
-    recordStudy(userId: number, chapterId: number, now: number): void {
-      study.run(userId, chapterId, now, now)
+    isCollected: async (userId: number, courseId: number) =>
+      !!(await db.selectFrom('course_collects').select('course_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst()),
+    async recordStudy(userId: number, chapterId: number, now: number): Promise<void> {
+      await db
+        .insertInto('course_studies')
+        .values({ user_id: userId, chapter_id: chapterId, first_at: now, last_at: now })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'chapter_id']).doUpdateSet((eb) => ({ last_at: eb.ref('excluded.last_at'), times: eb('course_studies.times', '+', 1) })),
+        )
+        .execute()
     },
-    studyOf: (userId: number, chapterId: number) => studied.get(userId, chapterId),
+    studyOf: (userId: number, chapterId: number): Promise<StudyRow | undefined> =>
+      db.selectFrom('course_studies').select(['times', 'first_at', 'last_at']).where('user_id', '=', userId).where('chapter_id', '=', chapterId).executeTakeFirst(),
   }
 }

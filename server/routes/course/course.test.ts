@@ -15,20 +15,21 @@ afterEach(() => s.close())
 const collect = (type: number | string, course_id: number | string, token = me.token) => s.post('/index/course/collect', { type, course_id, token })
 const study = (info_id: number | string, token = me.token, type: number | string = 1) => s.post('/index/course/study', { type, info_id, token })
 const collected = (uid = me.uid) => s.app.repos.courses.isCollected(uid, SAMPLE_COURSE_ID)
+const studyOf = (chapterId: number) => s.app.repos.courses.studyOf(me.uid, chapterId)
 
 describe('collecting a course', () => {
   it('collects with 1 and un-collects with 2, each twice in a row without harm', async () => {
     for (const [type, after] of [[1, true], [1, true], [2, false], [2, false], [1, true]] as const) {
       expect(await collect(type, SAMPLE_COURSE_ID)).toMatchObject({ code: 0 })
-      expect(collected()).toBe(after)
+      expect(await collected()).toBe(after)
     }
   })
 
   it("keeps each student's collection to themselves", async () => {
     const other = await s.signIn()
     await collect(1, SAMPLE_COURSE_ID, other.token)
-    expect(collected(other.uid)).toBe(true)
-    expect(collected()).toBe(false)
+    expect(await collected(other.uid)).toBe(true)
+    expect(await collected()).toBe(false)
   })
 
   it.each([
@@ -39,13 +40,13 @@ describe('collecting a course', () => {
     ['no type', '', SAMPLE_COURSE_ID, Code.BAD_INPUT, '参数错误：操作类型'],
   ])('refuses %s and changes nothing', async (_name, type, courseId, code, msg) => {
     expect(await collect(type, courseId)).toEqual({ code, msg, data: null })
-    expect(collected()).toBe(false)
+    expect(await collected()).toBe(false)
   })
 
   it('refuses a missing or foreign token before anything else', async () => {
     expect(await collect(1, '', '')).toMatchObject({ code: Code.SIGNED_OUT, msg: '登录已失效，请重新登录' })
     expect(await collect(1, SAMPLE_COURSE_ID, 'f'.repeat(64))).toMatchObject({ code: Code.SIGNED_OUT })
-    expect(collected()).toBe(false)
+    expect(await collected()).toBe(false)
   })
 })
 
@@ -54,9 +55,8 @@ describe('recording study', () => {
     expect(await study(1)).toMatchObject({ code: 0 })
     s.clock.advance(5000)
     expect(await study(1)).toMatchObject({ code: 0 })
-    const record = s.app.repos.courses.studyOf(me.uid, 1)
-    expect(record).toEqual({ times: 2, first_at: s.clock.now() - 5000, last_at: s.clock.now() })
-    expect(s.app.repos.courses.studyOf(me.uid, 2)).toBeUndefined()
+    expect(await studyOf(1)).toEqual({ times: 2, first_at: s.clock.now() - 5000, last_at: s.clock.now() })
+    expect(await studyOf(2)).toBeUndefined()
   })
 
   it.each([
@@ -65,7 +65,7 @@ describe('recording study', () => {
     ['a type other than 1', 1, 2, Code.BAD_INPUT, '参数错误：操作类型'],
   ])('refuses %s', async (_name, infoId, type, code, msg) => {
     expect(await study(infoId, me.token, type)).toEqual({ code, msg, data: null })
-    expect(s.app.repos.courses.studyOf(me.uid, 1)).toBeUndefined()
+    expect(await studyOf(1)).toBeUndefined()
   })
 
   it('refuses a signed-out student', async () => {
@@ -74,8 +74,8 @@ describe('recording study', () => {
 })
 
 describe('the sample course', () => {
-  it('has ten chapters, the first two free, each with a video', () => {
-    const chapters = s.app.db.prepare('SELECT id, free, video FROM course_chapters WHERE course_id = ? ORDER BY sort').all(SAMPLE_COURSE_ID) as any[]
+  it('is course 1 with chapters 1 to 10, the first two free, each with a video', async () => {
+    const chapters = await s.rows('SELECT id, free, video FROM course_chapters WHERE course_id = ? ORDER BY sort', SAMPLE_COURSE_ID)
     expect(chapters.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(chapters.map((c) => c.free)).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0])
     for (const c of chapters) expect(c.video).toBe('/static/courseVideo.mp4')
