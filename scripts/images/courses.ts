@@ -1,4 +1,5 @@
-// Pictures of the course pages: the sample course cover (340 × 180 units on the cards, drawn at twice that).
+// Pictures of the course pages: the sample course cover (340 × 180 units on the cards, drawn at twice that),
+// the play mark of the start overlay and the mark beside the learner count.
 const FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
 
 const cover = `<svg xmlns="http://www.w3.org/2000/svg" width="680" height="360" viewBox="0 0 680 360">
@@ -13,6 +14,13 @@ const cover = `<svg xmlns="http://www.w3.org/2000/svg" width="680" height="360" 
 <rect x="48" y="268" width="72" height="6" rx="3" fill="#ffffff" opacity="0.8"/>
 </svg>`
 
+// White on the overlay's orange pill.
+const play = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 64 64"><circle cx="32" cy="32" r="26" fill="none" stroke="#ffffff" stroke-width="5"/><path d="M26 20l18 12-18 12z" fill="#ffffff"/></svg>`
+
+const book = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><path d="M10 14c8-3 15-2 22 3v36c-7-5-14-6-22-3z" fill="none" stroke="#999999" stroke-width="4" stroke-linejoin="round"/><path d="M54 14c-8-3-15-2-22 3v36c7-5 14-6 22-3z" fill="none" stroke="#999999" stroke-width="4" stroke-linejoin="round"/></svg>`
+
 export const coursePictures: Record<string, string> = {
   'c.jpg': cover,
+  'playIcon.png': play,
+  'bookIcon.png': book,
 }
