@@ -4,6 +4,7 @@ import { renderToString } from 'vue/server-renderer'
 import { createMemoryKit, deferred, type MemoryKit } from '@/kit/memory'
 import { UNKNOWN_PAGE } from '@/kit/runtime'
 import { registry } from '@/app/pages'
+import { settings } from '@/app/settings'
 import type { Envelope } from '@/kit'
 import type CourseInfoPage from './courseInfo'
 import { SAMPLE_VIDEO, encodeAddress } from './course'
@@ -37,6 +38,19 @@ describe('opening the player', () => {
     expect(html).toContain('讲师介绍')
     expect(html).toContain('王晓明 | 10节')
     expect(html).not.toContain('55:36')
+  })
+
+  it('plays the default course video when one is set, and every sample row plays it', async () => {
+    const before = settings.courseVideo
+    settings.courseVideo = 'https://cdn.test/课程.mp4'
+    try {
+      const { page } = await player()
+      expect(page.videoSrc).toBe('https://cdn.test/课程.mp4')
+      page.playChapter(page.chapterOfRow(0))
+      expect(page.videoSrc).toBe('https://cdn.test/%E8%AF%BE%E7%A8%8B.mp4')
+    } finally {
+      settings.courseVideo = before
+    }
   })
 
   it('takes the course id from the address', async () => {
