@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { icons } from './images/icons'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -47,6 +48,7 @@ const empty = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="200" 
 const cover = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3CD47F"/><stop offset="1" stop-color="#1a9c8c"/></linearGradient></defs><rect width="750" height="420" fill="url(#g)"/><circle cx="620" cy="80" r="160" fill="#ffffff" opacity="0.12"/><g transform="translate(90 110) scale(3)" opacity="0.9">${glyphs.book.replace(/C/g, '#ffffff')}</g></svg>`
 
 const pictures: Record<string, string> = {
+  ...icons,
   'tabBar/questionBank.png': icon('book', GREY, 81),
   'tabBar/questionBankSelected.png': icon('book', GREEN, 81),
   'tabBar/chooseSchool.png': icon('school', GREY, 81),
