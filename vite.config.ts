@@ -57,43 +57,6 @@ function iconFontOnDemand(): Plugin {
   }
 }
 
-// The pages a launch draws first: the entry tab, and the sign-in page it leads every signed-out visitor to.
-const FIRST_PAGES = ['pages/questionBank/questionBank', 'pages/login/login']
-
-// Their logic and view chunks are fetched beside the start-up script instead of one round trip after it.
-function preloadFirstPages(): Plugin {
-  return {
-    name: 'preload-first-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const startUp = new Set<string>()
-        const walk = (file: string, into: Set<string>) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || into.has(file)) return
-          into.add(file)
-          chunk.imports.forEach((next) => walk(next, into))
-        }
-        if (entry) walk(entry.fileName, startUp)
-        const wanted = new Set<string>()
-        const sources = FIRST_PAGES.flatMap((route) => [`/${route}.ts`, `/${route}.vue`])
-        for (const chunk of chunks) if (chunk.facadeModuleId && sources.some((s) => chunk.facadeModuleId!.endsWith(s))) walk(chunk.fileName, wanted)
-        const files = [...wanted].filter((f) => !startUp.has(f))
-        const styles = files.flatMap((f) => [...((bundle[f] as any).viteMetadata?.importedCss ?? [])])
-        return [
-          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f }, injectTo: 'head' as const })),
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 // Text files are compressed once at build (brotli and gzip beside each), so the server only picks one.
@@ -130,7 +93,6 @@ export default defineConfig({
     // Vant controls used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontOnDemand(),
-    preloadFirstPages(),
     appPictures(),
     VitePWA({
       // Registered by app/main.ts once the first page is drawn.
@@ -173,7 +135,17 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': root } },
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The first pages are imported by the start-up on purpose (app/main.ts), and lazily by the registry.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(questionBank|login)\//.test(warning.message)) return
+        warn(warning)
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(['/index', '/bool', '/sandbox', '/uploads', '/media'].map((p) => [p, 'http://127.0.0.1:8080'])),
   },

@@ -8,6 +8,12 @@ import Shell from '@/kit/web/Shell.vue'
 import { isLogin } from '@/core/session'
 import { ENTRY, registry, routeOf } from './pages'
 import { viewOf } from './views'
+// The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
+// to) travel inside the start-up script: a first visit fetches two files, not a dozen.
+import '@/pages/questionBank/questionBank'
+import '@/pages/questionBank/questionBank.vue'
+import '@/pages/login/login'
+import '@/pages/login/login.vue'
 
 // A page's view is fetched together with its logic: one round trip per page, not two in a row.
 const pages: PageDefinition[] = registry.map((def) => ({
@@ -32,8 +38,6 @@ function firstAddress(url: string | undefined): string | undefined {
 }
 
 const first = firstAddress(urlOfHash(location.hash))
-// Both chunks of the first page start loading now, beside those of the tab below it.
-if (first) void pages.find((def) => def.route === parseUrl(first).route)?.logic().catch(() => {})
 
 function closeLaunchScreen() {
   document.getElementById('launch')?.remove()

@@ -40,13 +40,17 @@ describe('delivery of the built app', () => {
     })
     await page.goto(world.base + '/')
     await shown(page, '验证码登陆').waitFor()
+    // and a page whose files are fetched when it opens
+    await shown(page, '《用户协议》').click()
+    await shown(page, '用户协议').waitFor()
 
     const document = answers.find((a) => a.type === 'document')!
     expect(document.headers['cache-control']).toBe('no-cache')
     expect(document.headers['content-encoding']).toBe('br')
     expect(document.headers['content-security-policy']).toContain("script-src 'self'")
     const hashed = answers.filter((a) => a.path.startsWith('/assets/'))
-    expect(hashed.filter((a) => a.type === 'script').length).toBeGreaterThan(2)
+    expect(hashed.filter((a) => a.path.endsWith('.js')).length).toBeGreaterThan(2)
+    expect(hashed.some((a) => a.path.endsWith('.css'))).toBe(true)
     for (const a of hashed) {
       expect(a.headers['cache-control'], a.path).toBe('public, max-age=31536000, immutable')
       if (/\.(js|css)$/.test(a.path)) expect(a.headers['content-encoding'], a.path).toBe('br')

@@ -109,7 +109,8 @@ export async function firstVisitFiles(browser: Browser, base: string): Promise<L
     for (const { name, end } of entries) {
       const path = new URL(name).pathname
       const kind = path.endsWith('.js') ? 'script' : path.endsWith('.css') ? 'style' : null
-      if (!kind || end > at) continue
+      // A preloaded style is listed again when the page puts it to use.
+      if (!kind || end > at || files.some((f) => f.path === path)) continue
       // Fetched again without compression, to weigh every file the same way.
       const body = Buffer.from(await (await fetch(base + path, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer())
       files.push({ path, kind, raw: body.length, gz: gz(body), br: br(body) })

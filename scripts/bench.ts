@@ -68,10 +68,15 @@ async function student(app: FastifyInstance): Promise<Visitor> {
   return { storage: { isLogin: true, userInfo: registered.data, token }, news: news.data[0].name }
 }
 
-async function medianLoad(browser: Browser, base: string, mark: Mark, conditions: Conditions, visitor?: Visitor) {
-  const loads = []
-  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base, mark, conditions, visitor))
-  return { at: median(loads.map((l) => l.at)), homeFrames: Math.max(...loads.map((l) => l.homeFrames)) }
+type Probe = [base: string, mark: Mark, visitor?: Visitor]
+
+/** Cold loads of each probe in turn, RUNS rounds (so that a busy machine slows all alike); medians. */
+async function medianLoads(browser: Browser, conditions: Conditions, probes: Probe[]) {
+  const loads = probes.map(() => [] as Array<{ at: number; homeFrames: number }>)
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, [base, mark, visitor]] of probes.entries()) loads[n].push(await coldLoad(browser, base, mark, conditions, visitor))
+  }
+  return loads.map((l) => ({ at: median(l.map((x) => x.at)), homeFrames: Math.max(...l.map((x) => x.homeFrames)) }))
 }
 
 /** Chunks (JS and CSS) reachable from `keys` through static imports, in the build's manifest. */
@@ -200,13 +205,10 @@ async function main() {
 
     console.log(`\nDraw times, median of ${RUNS} cold loads, headless Chromium 375x812 (ms from navigation start)`)
     const rows: Array<[string, number, number, string]> = []
-    const homeCpu = await medianLoad(browser, app.base, 'news', CPU_ONLY, visitor)
-    const minimalCpu = await medianLoad(browser, minimal.base, 'minimal', CPU_ONLY)
+    const [homeCpu, minimalCpu] = await medianLoads(browser, CPU_ONLY, [[app.base, 'news', visitor], [minimal.base, 'minimal']])
     rows.push(['home news list, 4x CPU', homeCpu.at, minimalCpu.at, '<= 1.3x'])
-    const homeSlow = await medianLoad(browser, app.base, 'news', SLOW, visitor)
-    const minimalSlow = await medianLoad(browser, minimal.base, 'minimal', SLOW)
+    const [homeSlow, signInSlow, minimalSlow] = await medianLoads(browser, SLOW, [[app.base, 'news', visitor], [app.base, 'signIn'], [minimal.base, 'minimal']])
     rows.push(['home news list, 4x CPU + fast 3G', homeSlow.at, minimalSlow.at, '<= 0.9x'])
-    const signInSlow = await medianLoad(browser, app.base, 'signIn', SLOW)
     rows.push(['sign-in page, 4x CPU + fast 3G', signInSlow.at, minimalSlow.at, '<= 1.3x'])
     console.log(`  ${pad('', 34)}${'app'.padStart(8)}${'minimal'.padStart(9)}${'ratio'.padStart(8)}  target`)
     for (const [name, at, base, target] of rows) {
