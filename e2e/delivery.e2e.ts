@@ -31,8 +31,22 @@ async function offlineShellReady(page: Page) {
 }
 
 describe('delivery of the built app', () => {
-  it('sends the page fresh and every hashed file compressed with a year of cache', async () => {
+  it('draws the sign-in page first for a new visitor, and sends the page fresh and every hashed file compressed with a year of cache', async () => {
     const page = await world.newPhone()
+    // Counts the frames in which the home tab was on screen before the sign-in page.
+    await page.addInitScript(() => {
+      const seen = ((window as any).__homeFrames = { count: 0 })
+      const frame = () => {
+        const shownWith = (route: string, text: string) => {
+          const section = document.querySelector<HTMLElement>(`[data-route="${route}"]`)
+          return !!section && getComputedStyle(section).display !== 'none' && section.textContent!.includes(text)
+        }
+        if (shownWith('pages/login/login', '验证码登陆')) return
+        if (shownWith('pages/questionBank/questionBank', '精选题库')) seen.count++
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
     const answers: Array<{ path: string; type: string; headers: Record<string, string> }> = []
     page.on('response', (res) => {
       const path = new URL(res.url()).pathname
@@ -40,6 +54,8 @@ describe('delivery of the built app', () => {
     })
     await page.goto(world.base + '/')
     await shown(page, '验证码登陆').waitFor()
+    await expect.poll(() => page.locator('#launch').count()).toBe(0)
+    expect(await page.evaluate('window.__homeFrames.count')).toBe(0)
     // and a page whose files are fetched when it opens
     await shown(page, '《用户协议》').click()
     await shown(page, '用户协议').waitFor()
