@@ -60,10 +60,10 @@ describe('delivery of the built app', () => {
     await shown(page, '《用户协议》').click()
     await shown(page, '用户协议').waitFor()
 
-    const document = answers.find((a) => a.type === 'document')!
-    expect(document.headers['cache-control']).toBe('no-cache')
-    expect(document.headers['content-encoding']).toBe('br')
-    expect(document.headers['content-security-policy']).toContain("script-src 'self'")
+    const html = answers.find((a) => a.type === 'document')!
+    expect(html.headers['cache-control']).toBe('no-cache')
+    expect(html.headers['content-encoding']).toBe('br')
+    expect(html.headers['content-security-policy']).toContain("script-src 'self'")
     const hashed = answers.filter((a) => a.path.startsWith('/assets/'))
     expect(hashed.filter((a) => a.path.endsWith('.js')).length).toBeGreaterThan(2)
     expect(hashed.some((a) => a.path.endsWith('.css'))).toBe(true)
