@@ -9,7 +9,7 @@ import { isLogin } from '@/core/session'
 import { ENTRY, registry, routeOf } from './pages'
 import { viewOf } from './views'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
-// to) travel inside the start-up script: a first visit fetches two files, not a dozen.
+// to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
 import '@/pages/questionBank/questionBank'
 import '@/pages/questionBank/questionBank.vue'
 import '@/pages/login/login'
