@@ -2,9 +2,12 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { APP, WINDOW } from './app/settings.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -18,7 +21,7 @@ function appPictures(): Plugin {
     name: 'app-pictures',
     configResolved(config) {
       building = config.command === 'build'
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -28,20 +31,123 @@ function appPictures(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // Before the service worker is generated, so that it precaches them.
+    writeBundle() {
       if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
 
+// Every component style of Vant brings the icon font (29 KB gzipped, inlined in its CSS), wanted or not;
+// it is loaded instead when the first icon is drawn.
+function iconFontOnDemand(): Plugin {
+  const setup = /setup\(props, \{\s*slots\s*\}\) \{/
+  return {
+    name: 'icon-font-on-demand',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/\/vant\/es\/(?!icon\/)[\w-]+\/style\/index\.mjs$/.test(id)) return code.replace(/^import "\.\.\/\.\.\/icon\/index\.css";$/m, '')
+      if (!id.endsWith('/vant/es/icon/Icon.mjs')) return
+      if (!setup.test(code)) this.error('Vant icon: its setup() is not where the icon font is loaded; update icon-font-on-demand')
+      return (
+        code.replace(setup, (head) => `${head}\n    loadIconFont();`) +
+        '\nlet iconFont;\nfunction loadIconFont() {\n  iconFont ||= import("vant/es/icon/style/index.mjs").catch(() => { iconFont = undefined; });\n}\n'
+      )
+    },
+  }
+}
+
+const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+
+// Text files are compressed once at build (brotli and gzip beside each), so the server only picks one.
+function precompress(): Plugin {
+  let outDir = join(root, 'dist')
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]))
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of files(outDir)) {
+          if (!TEXT.test(file)) continue
+          const body = readFileSync(file)
+          const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          const gz = gzipSync(body, { level: 9 })
+          if (br.length < body.length) writeFileSync(file + '.br', br)
+          if (gz.length < body.length) writeFileSync(file + '.gz', gz)
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  // Vant controls used in templates are imported one by one, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appPictures()],
+  plugins: [
+    vue(),
+    // Vant controls used in templates are imported one by one, with their styles.
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontOnDemand(),
+    appPictures(),
+    VitePWA({
+      // Registered by app/main.ts once the first page is drawn.
+      injectRegister: false,
+      // A new version waits until every window of the old one is closed: it takes over at the next launch.
+      registerType: 'prompt',
+      manifest: {
+        name: APP.name,
+        short_name: APP.name,
+        description: APP.name,
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The system bar of an installed app is drawn like the pages' status bar; the green is the icon's.
+        theme_color: WINDOW.navBackground,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        // Hashed names need no revision of their own.
+        dontCacheBustURLsMatching: /\/assets\//,
+        // Only the app's own address opens the shell; server paths (the API is POST) pass by untouched.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': root } },
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The first pages are imported by the start-up on purpose (app/main.ts), and lazily by the registry.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(questionBank|login)\//.test(warning.message)) return
+        warn(warning)
+      },
+    },
+  },
   server: {
-    proxy: Object.fromEntries(['/index', '/bool', '/sandbox', '/uploads'].map((p) => [p, 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries(['/index', '/bool', '/sandbox', '/uploads', '/media'].map((p) => [p, 'http://127.0.0.1:8080'])),
   },
   test: {
     include: ['{app,core,kit,pages,server}/**/*.test.ts'],

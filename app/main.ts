@@ -1,22 +1,60 @@
 import { createApp } from 'vue'
 import { installKit } from '@/kit'
-import { Runtime } from '@/kit/runtime'
+import { Runtime, type PageDefinition } from '@/kit/runtime'
 import { createWebKit, webHost } from '@/kit/web'
 import { urlOfHash } from '@/kit/web/history'
+import { parseUrl } from '@/kit/query'
 import Shell from '@/kit/web/Shell.vue'
-import { registry } from './pages'
+import { isLogin } from '@/core/session'
+import { ENTRY, registry, routeOf } from './pages'
 import { viewOf } from './views'
+// The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
+// to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
+import '@/pages/questionBank/questionBank'
+import '@/pages/questionBank/questionBank.vue'
+import '@/pages/login/login'
+import '@/pages/login/login.vue'
 
-// The kit opens the entry tab, or the page the address names above it; the pages do the rest.
-const runtime = new Runtime(registry, webHost)
+// A page's view is fetched together with its logic: one round trip per page, not two in a row.
+const pages: PageDefinition[] = registry.map((def) => ({
+  ...def,
+  logic: () => {
+    viewOf(def.route)().catch(() => {})
+    return def.logic()
+  },
+}))
+
+const runtime = new Runtime(pages, webHost)
 installKit(createWebKit(runtime))
 createApp(Shell, { runtime, views: viewOf }).mount('#app')
 
-function closeLaunchScreen() {
-  const launch = document.getElementById('launch')
-  if (!launch) return
-  launch.classList.add('launch--gone')
-  setTimeout(() => launch.remove(), 250)
+/**
+ * The address the app opens on. Signed out, the entry tab would only push the sign-in page: the sign-in
+ * page opens at once above the tab, which loads when the student first comes back to it.
+ */
+function firstAddress(url: string | undefined): string | undefined {
+  if (isLogin() || (url && parseUrl(url).route !== ENTRY)) return url
+  return routeOf('login')
 }
 
-void runtime.start(urlOfHash(location.hash)).finally(closeLaunchScreen)
+const first = firstAddress(urlOfHash(location.hash))
+
+function closeLaunchScreen() {
+  document.getElementById('launch')?.remove()
+}
+
+// The offline shell is fetched only after the first page, so it never competes with it.
+function registerOfflineShell() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js').catch(() => {})
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
+void runtime
+  .start(first)
+  .catch(() => false)
+  .then(() => {
+    closeLaunchScreen()
+    registerOfflineShell()
+  })

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { coursePictures } from './images/courses'
+import { icons } from './images/icons'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -47,6 +48,7 @@ const empty = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="200" 
 
 
 const pictures: Record<string, string> = {
+  ...icons,
   'tabBar/questionBank.png': icon('book', GREY, 81),
   'tabBar/questionBankSelected.png': icon('book', GREEN, 81),
   'tabBar/chooseSchool.png': icon('school', GREY, 81),

@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
@@ -24,6 +24,7 @@ import { createAlipay } from './providers/alipay'
 import { createWxpay } from './providers/wxpay'
 import { createOwners, installGuard } from './guard'
 import { installErrors } from './errors-handler'
+import { installDelivery, serveApp, serveMedia } from './delivery'
 import { badInput } from './errors'
 import { registerKinds } from './kinds'
 import loginRoutes from './routes/login'
@@ -68,11 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
   app.addHook('onClose', () => database.close())
-  // The token travels in the body, never in a cookie, so any page may read the answers.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    reply.header('x-content-type-options', 'nosniff')
-  })
+  await installDelivery(app, settings)
 
   // Only form bodies (and multipart in the upload area) are read; anything else is refused.
   app.removeAllContentTypeParsers()
@@ -115,13 +112,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
 
-  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/media/', decorateReply: false, index: false })
+  await serveMedia(app, ASSETS_DIR)
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
-  const distDir = options.distDir === undefined ? join(ROOT, 'dist') : options.distDir
-  if (distDir && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
-  } else {
-    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build（或 npm start）生成 dist/ 后再访问。'))
-  }
+  await serveApp(app, options.distDir === undefined ? join(ROOT, 'dist') : options.distDir)
   return app
 }

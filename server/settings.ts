@@ -15,6 +15,8 @@ export interface Settings {
   logLevel: string
   /** Whole address used in picture addresses; empty = taken from each request (protocol and Host). */
   publicUrl: string
+  /** Origins of pages elsewhere that may read this server's answers; none by default (the app is served here). */
+  corsOrigins: string[]
   /** Days a sign-in token stays valid. */
   tokenDays: number
   /** Keys of the stand-ins; the development defaults are fine for a reference server, override them in production. */
@@ -51,6 +53,7 @@ export function readSettings(env: Env = process.env): Settings {
     nodeEnv: env.NODE_ENV || 'development',
     logLevel: env.LOG_LEVEL || 'info',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean),
     tokenDays: number(env, 'TOKEN_DAYS', 30),
     codeHashKey: env.CODE_HASH_KEY || 'dev-code-hash-key',
     weixinAppId: env.WEIXIN_APP_ID || 'wx0000sandbox0000',

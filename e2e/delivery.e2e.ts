@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startWorld, type World } from './harness'
+import { newStudent, openAddress, shown } from './steps'
+
+let world: World
+beforeAll(async () => {
+  world = await startWorld()
+})
+afterAll(async () => world?.close())
+
+/** GET requests the server logged after `mark` characters of its log (pino writes one JSON line each). */
+function loggedGets(from: number): string[] {
+  return world
+    .log()
+    .slice(from)
+    .split('\n')
+    .flatMap((line) => {
+      try {
+        const entry = JSON.parse(line)
+        return entry.msg === 'incoming request' && entry.req?.method === 'GET' ? [entry.req.url as string] : []
+      } catch {
+        return []
+      }
+    })
+}
+
+/** Waits until the offline shell controls `page` after its first visit, with every file cached. */
+async function offlineShellReady(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+}
+
+describe('delivery of the built app', () => {
+  it('draws the sign-in page first for a new visitor, and sends the page fresh and every hashed file compressed with a year of cache', async () => {
+    const page = await world.newPhone()
+    // Counts the frames in which the home tab was on screen before the sign-in page.
+    await page.addInitScript(() => {
+      const seen = ((window as any).__homeFrames = { count: 0 })
+      const frame = () => {
+        const shownWith = (route: string, text: string) => {
+          const section = document.querySelector<HTMLElement>(`[data-route="${route}"]`)
+          return !!section && getComputedStyle(section).display !== 'none' && section.textContent!.includes(text)
+        }
+        if (shownWith('pages/login/login', '验证码登陆')) return
+        if (shownWith('pages/questionBank/questionBank', '精选题库')) seen.count++
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    const answers: Array<{ path: string; type: string; headers: Record<string, string> }> = []
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname
+      if (res.request().method() === 'GET' && !path.startsWith('/media/')) answers.push({ path, type: res.request().resourceType(), headers: res.headers() })
+    })
+    await page.goto(world.base + '/')
+    await shown(page, '验证码登陆').waitFor()
+    await expect.poll(() => page.locator('#launch').count()).toBe(0)
+    expect(await page.evaluate('window.__homeFrames.count')).toBe(0)
+    // and a page whose files are fetched when it opens
+    await shown(page, '《用户协议》').click()
+    await shown(page, '用户协议').waitFor()
+
+    const html = answers.find((a) => a.type === 'document')!
+    expect(html.headers['cache-control']).toBe('no-cache')
+    expect(html.headers['content-encoding']).toBe('br')
+    expect(html.headers['content-security-policy']).toContain("script-src 'self'")
+    const hashed = answers.filter((a) => a.path.startsWith('/assets/'))
+    expect(hashed.filter((a) => a.path.endsWith('.js')).length).toBeGreaterThan(2)
+    expect(hashed.some((a) => a.path.endsWith('.css'))).toBe(true)
+    for (const a of hashed) {
+      expect(a.headers['cache-control'], a.path).toBe('public, max-age=31536000, immutable')
+      if (/\.(js|css)$/.test(a.path)) expect(a.headers['content-encoding'], a.path).toBe('br')
+    }
+    await page.context().close()
+  })
+
+  it('opens offline once visited: the frame and pages draw and requests get no answer', async () => {
+    const page = await world.newPhone()
+    await newStudent(world, page)
+    await offlineShellReady(page)
+
+    // A second visit asks the server for none of the app's files.
+    const mark = world.log().length
+    await page.reload()
+    await shown(page, '精选题库').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(loggedGets(mark).filter((url) => !url.startsWith('/media/'))).toEqual([])
+
+    await page.context().setOffline(true)
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/index/index/index_xz'))
+    await page.reload()
+    await shown(page, '精选题库').waitFor()
+    await shown(page, '择校').waitFor()
+    await failed
+    // A page never opened before draws from the cache too.
+    await shown(page, '精选题库').click()
+    await shown(page, '题库列表').waitFor()
+    await shown(page, '仅看免费').waitFor()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+    await page.screenshot({ path: 'e2e/screens/offline.png' })
+    await page.context().setOffline(false)
+    await page.context().close()
+  })
+})
+
+describe('content security policy', () => {
+  it('is never violated on the way through the landed pages', async () => {
+    const page = await world.newPhone()
+    const violations: string[] = []
+    await page.exposeFunction('__cspViolation', (text: string) => violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => (window as any).__cspViolation(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /content security policy/i.test(m.text())) violations.push(m.text())
+    })
+
+    await page.goto(world.base + '/')
+    await shown(page, '《用户协议》').click()
+    await shown(page, '用户协议').waitFor()
+    await newStudent(world, page)
+    await shown(page, '精选题库').click()
+    await shown(page, '仅看免费').waitFor()
+    await shown(page, '中考语文基础知识精练').click()
+    await shown(page, '免费套餐').waitFor()
+    await page.locator('.paper').filter({ visible: true }).first().click()
+    await shown(page, '真题考试').waitFor()
+    await shown(page, /^1\/\d+$/).waitFor()
+    await shown(page, '解析').click()
+    await shown(page, '答案解析').waitFor()
+    for (const [route, text] of [
+      ['pages/vip/vip', 'VIP会员中心'],
+      ['pages/myQuestionBank/myQuestionBank', '我买到的'],
+      ['pages/myCollect/myCollect', '我的收藏'],
+      ['pages/privacyPolicy/privacyPolicy', '隐私政策'],
+    ]) {
+      await openAddress(world, page, route)
+      await shown(page, text).waitFor()
+    }
+    await page.waitForLoadState('networkidle')
+    expect(violations).toEqual([])
+    await page.context().close()
+  })
+})
