@@ -76,6 +76,20 @@ export function papersRepository(db: Db) {
   const rows = (list: Array<Omit<PaperRow, 'questions'> & { questions: unknown }>) => list.map((row) => ({ ...row, questions: Number(row.questions) }) as PaperRow)
   return {
     byId: async (id: number) => rows(await papers().where('p.id', '=', id).execute())[0] as PaperRow | undefined,
+    /** The paper with what decides whether the student may open it: its bank's price and the student's purchase. */
+    async forStudent(id: number, userId: number): Promise<{ paper: PaperRow; price: number | null; bought: boolean } | undefined> {
+      const row = await papers()
+        .leftJoin('banks as b', 'b.id', 'p.bank_id')
+        .select('b.price_fen')
+        .select((eb) =>
+          eb.exists(eb.selectFrom('bank_purchases as u').select('u.bank_id').whereRef('u.bank_id', '=', 'p.bank_id').where('u.user_id', '=', userId)).as('bought'),
+        )
+        .where('p.id', '=', id)
+        .executeTakeFirst()
+      if (!row) return undefined
+      const { price_fen, bought, ...paper } = row
+      return { paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)) }
+    },
     ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).orderBy('p.sort').orderBy('p.id').execute()),
     ofSchool: async (schoolId: number) => rows(await papers().where('p.school_id', '=', schoolId).orderBy('p.sort').orderBy('p.id').execute()),
   }

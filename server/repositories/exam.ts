@@ -44,6 +44,20 @@ export function questionsRepository(db: Db) {
     },
     optionsOf: async (ids: number[]): Promise<OptionRow[]> =>
       ids.length === 0 ? [] : db.selectFrom('question_options').select(OPTION).where('question_id', 'in', ids).orderBy('letter').execute(),
+    /** One question with its options in letter order, in one read. */
+    async withOptions(id: number): Promise<(QuestionRow & { options: OptionRow[] }) | undefined> {
+      const rows = await db
+        .selectFrom('questions as q')
+        .leftJoin('question_options as o', 'o.question_id', 'q.id')
+        .select(['q.id', 'q.paper_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
+        .where('q.id', '=', id)
+        .orderBy('o.letter')
+        .execute()
+      if (rows.length === 0) return undefined
+      const { letter: _l, option: _o, correct: _c, ...question } = rows[0]
+      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: r.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
+      return { ...question, options }
+    },
     optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
     /** A paper's questions in order, with their options in letter order (one read of each table). */
     async ofPaper(paperId: number): Promise<Array<QuestionRow & { options: OptionRow[] }>> {
