@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { request } from 'node:http'
 import autocannon from 'autocannon'
 import { openDatabase, type DatabaseTarget, type Db } from '../server/db'
 import { runSeeds } from '../server/db/seed'
@@ -154,17 +155,30 @@ function load(bases: string[], scenario: Scenario): Promise<Result> {
   }))
 }
 
+/** One call as a browser makes it (compression accepted): the raw answer and its encoding. */
+function call(base: string, path: string, body: string): Promise<{ raw: Buffer; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(base + path)
+    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => resolve({ raw: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? '') }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 /** Bytes on the wire and the time of one answer on an idle server. */
 async function single(base: string, scenario: Scenario): Promise<{ bytes: number; ms: number }> {
   const times: number[] = []
   let bytes = 0
   for (let i = 0; i < 20; i++) {
     const started = performance.now()
-    const res = await fetch(base + scenario.path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' }, body: scenario.body(), decompress: false } as RequestInit)
-    const raw = Buffer.from(await res.arrayBuffer())
+    const { raw, encoding } = await call(base, scenario.path, scenario.body())
     times.push(performance.now() - started)
     bytes = raw.length
-    const text = res.headers.get('content-encoding') === 'gzip' ? gunzipSync(raw).toString() : raw.toString()
+    const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
     if (JSON.parse(text).code !== 0) throw new Error(`${scenario.name}: ${text.slice(0, 200)}`)
   }
   times.sort((a, b) => a - b)
@@ -208,7 +222,7 @@ async function measure(columns: Column[], f: Fixture) {
 }
 
 function print(columns: string[], table: Record<string, string[]>) {
-  console.log(`\n${CONNECTIONS} connections × ${SECONDS} s each; KB = one answer on the wire (gzip asked for); alone = median of one call at a time\n`)
+  console.log(`\n${CONNECTIONS} connections × ${SECONDS} s each; KB = one answer on the wire (br, gzip accepted); alone = median of one call at a time\n`)
   console.log(`| call | ${columns.join(' | ')} |`)
   console.log(`|---|${columns.map(() => '---').join('|')}|`)
   for (const [name, cells] of Object.entries(table)) console.log(`| ${name} | ${cells.join(' | ')} |`)
