@@ -33,7 +33,10 @@ export async function copySqliteToPostgres(file: string, target: Extract<Databas
   const pg = await openDatabase(target)
   try {
     const tables = (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").pluck().all() as string[])
-    const known = new Set((await pg.db.introspection.getTables()).map((t) => t.name))
+    // Only this database's own schema: others on the same server (and their changes) are none of its business.
+    const known = new Set(
+      (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(pg.db)).rows.map((t) => t.name),
+    )
     const missing = tables.filter((t) => !known.has(t))
     if (missing.length) throw new Error(`PostgreSQL has no table ${missing.join(', ')}`)
     return await pg.db.transaction().execute(async (trx) => {
