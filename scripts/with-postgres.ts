@@ -1,6 +1,6 @@
 // Runs a command against a throwaway PostgreSQL cluster: initdb in a temporary folder, a server on
 // 127.0.0.1 and a free port, TEST_DATABASE_URL (and PG_URL) set for the command, everything removed after.
-// When no PostgreSQL binaries are found it says so and exits 0 (or 1 with --require).
+// When no PostgreSQL binaries are found it says so and exits 0 (or 1 with --require or REQUIRE_POSTGRES=1).
 //   npx tsx scripts/with-postgres.ts [--require] [--report NAME] -- <command> [args...]
 // --report NAME: with REPORT_DIR set (CI), the vitest command also writes REPORT_DIR/NAME.json.
 // As root the cluster runs as the `postgres` user (PostgreSQL refuses root), through runuser.
@@ -71,7 +71,7 @@ export async function startCluster(bin: string): Promise<Cluster> {
 async function main() {
   const args = process.argv.slice(2)
   const options = args.slice(0, args.indexOf('--'))
-  const require = options.includes('--require')
+  const require = options.includes('--require') || process.env.REQUIRE_POSTGRES === '1'
   const report = options.includes('--report') ? options[options.indexOf('--report') + 1] : ''
   const command = args.slice(args.indexOf('--') + 1)
   const env: Record<string, string | undefined> = { ...process.env }

@@ -2,8 +2,6 @@
 // repositories, providers, the identity guard), then the routes by URL area, then static files.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
@@ -18,6 +16,7 @@ import { createAccounts } from './services/accounts'
 import { createCodes } from './services/codes'
 import { createPayments } from './services/payments'
 import { createExam } from './services/exam'
+import { databasePictures, diskPictures } from './services/picture-store'
 import { createSmsProvider } from './providers/sms'
 import { createWeixinProvider } from './providers/weixin'
 import { createAlipay } from './providers/alipay'
@@ -51,13 +50,12 @@ export interface BuildOptions {
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...options.settings }
-  const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
   const database = await openDatabase(
     options.database ?? (settings.databaseUrl ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize } : { file: join(settings.dataDir, 'brinmoor.db') }),
   )
   const { db, engine } = database
   const repos = createRepositories(db, engine)
+  const pictures = engine === 'postgres' ? databasePictures(repos) : diskPictures(join(settings.dataDir, 'uploads'))
   const startedAt = options.clock?.now() ?? Date.now()
   try {
     if (options.seed !== false) await runSeeds(db, startedAt)
@@ -87,6 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.decorate('engine', engine)
+  app.decorate('pictures', pictures)
   app.decorate('repos', repos)
   app.decorate('clock', clock)
   app.decorate('sms', sms)
@@ -113,7 +112,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sandboxRoutes)
 
   await serveMedia(app, ASSETS_DIR)
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await pictures.serve(app)
   await serveApp(app, options.distDir === undefined ? join(ROOT, 'dist') : options.distDir)
   return app
 }

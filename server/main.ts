@@ -13,7 +13,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
-  app.log.info(`Brinmoor网校 服务已启动：http://${settings.host}:${settings.port}（数据目录 ${settings.dataDir}）`)
+  const where = app.engine === 'postgres' ? '数据库 PostgreSQL' : `数据目录 ${settings.dataDir}`
+  app.log.info(`Brinmoor网校 服务已启动：http://${settings.host}:${settings.port}（${where}）`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

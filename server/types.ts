@@ -7,6 +7,7 @@ import type { Accounts } from './services/accounts'
 import type { Codes } from './services/codes'
 import type { Payments } from './services/payments'
 import type { Exam } from './services/exam'
+import type { PictureStore } from './services/picture-store'
 import type { SmsProvider } from './providers/sms'
 import type { WeixinProvider } from './providers/weixin'
 import type { Alipay } from './providers/alipay'
@@ -18,6 +19,8 @@ declare module 'fastify' {
     settings: Settings
     db: Db
     engine: Engine
+    /** Where uploaded pictures are kept and served from. */
+    pictures: PictureStore
     repos: Repositories
     clock: Clock
     accounts: Accounts

@@ -3,7 +3,7 @@
 // differ ask `engine`.
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely'
 import type { Schema } from './schema'
 import { migrate } from './migrate'
 
@@ -77,24 +77,21 @@ async function openPostgres(target: { url: string; poolSize?: number; schema?: s
  * better-sqlite3 compiles a statement on each prepare(); the query builder asks for one per query. The
  * texts are the builder's own (values travel as parameters), so a bounded map of them is reused.
  */
-function keepStatements(raw: SQLite.Database): SQLite.Database {
+function keepStatements(raw: SQLite.Database): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>()
-  const prepare = raw.prepare.bind(raw)
-  return new Proxy(raw, {
-    get(target, name) {
-      if (name !== 'prepare') {
-        const value = Reflect.get(target, name, target)
-        return typeof value === 'function' ? value.bind(target) : value
+  return {
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = raw.prepare(text)
+        if (kept.size >= 500) kept.delete(kept.keys().next().value!)
+        kept.set(text, statement)
       }
-      return (text: string) => {
-        let statement = kept.get(text)
-        if (!statement) {
-          statement = prepare(text)
-          if (kept.size >= 500) kept.delete(kept.keys().next().value!)
-          kept.set(text, statement)
-        }
-        return statement
-      }
+      return statement as unknown as ReturnType<SqliteDatabase['prepare']>
     },
-  })
+    close: () => void raw.close(),
+    get inTransaction() {
+      return raw.inTransaction
+    },
+  } as SqliteDatabase
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import type { Db, Engine } from '../db'
+import { prepared } from '../db/prepared'
 
 export interface BankRow {
   id: number
@@ -67,15 +68,32 @@ export function banksRepository(db: Db) {
   }
 }
 
-export function papersRepository(db: Db) {
-  const papers = () =>
-    db
-      .selectFrom('papers as p')
-      .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version'])
-      .select((eb) => eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.paper_id', '=', 'p.id').as('questions'))
+const paperColumns = (db: Db) =>
+  db
+    .selectFrom('papers as p')
+    .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version'])
+    .select((eb) => eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.paper_id', '=', 'p.id').as('questions'))
+
+const forStudent = prepared((db, id, userId) =>
+  paperColumns(db)
+    .leftJoin('banks as b', 'b.id', 'p.bank_id')
+    .select('b.price_fen')
+    .select((eb) => eb.exists(eb.selectFrom('bank_purchases as u').select('u.bank_id').whereRef('u.bank_id', '=', 'p.bank_id').where('u.user_id', '=', userId)).as('bought'))
+    .where('p.id', '=', id),
+)
+
+export function papersRepository(db: Db, engine: Engine) {
+  const papers = () => paperColumns(db)
   const rows = (list: Array<Omit<PaperRow, 'questions'> & { questions: unknown }>) => list.map((row) => ({ ...row, questions: Number(row.questions) }) as PaperRow)
   return {
     byId: async (id: number) => rows(await papers().where('p.id', '=', id).execute())[0] as PaperRow | undefined,
+    /** The paper with what decides whether the student may open it: its bank's price and the student's purchase. */
+    async forStudent(id: number, userId: number): Promise<{ paper: PaperRow; price: number | null; bought: boolean } | undefined> {
+      const [row] = (await forStudent(db, engine, id, userId)).rows
+      if (!row) return undefined
+      const { price_fen, bought, ...paper } = row
+      return { paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)) }
+    },
     ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).orderBy('p.sort').orderBy('p.id').execute()),
     ofSchool: async (schoolId: number) => rows(await papers().where('p.school_id', '=', schoolId).orderBy('p.sort').orderBy('p.id').execute()),
   }

@@ -12,18 +12,25 @@ export function bannersRepository(db: Db) {
   return { all: () => db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute() }
 }
 
+/** Nobody scrolls a news feed this deep; past it the list ends instead of walking the whole table. */
+export const MAX_NEWS_ITEMS = 10_000
+
 export function newsRepository(db: Db) {
   return {
     /** One page of a province's news, newest first; an empty province means the news of every province. */
-    page: (province: string, pageNumber: number, size: number): Promise<NewsItem[]> =>
-      db
+    async page(province: string, pageNumber: number, size: number): Promise<NewsItem[]> {
+      const offset = (pageNumber - 1) * size
+      if (offset >= MAX_NEWS_ITEMS) return []
+      // The page's ids come from the order's index alone; only those rows are read, and never the article.
+      const ids = db
         .selectFrom('news')
-        .select(['id', 'name', 'title', 'image'])
+        .select('id')
         .$if(!!province, (qb) => qb.where('province', '=', province))
         .orderBy('published_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(size)
-        .offset((pageNumber - 1) * size)
-        .execute(),
+        .limit(Math.min(size, MAX_NEWS_ITEMS - offset))
+        .offset(offset)
+      return db.selectFrom('news').select(['id', 'name', 'title', 'image']).where('id', 'in', ids).orderBy('published_at', 'desc').orderBy('id', 'desc').execute()
+    },
   }
 }

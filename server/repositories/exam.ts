@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import type { Db, Engine } from '../db'
+import { prepared } from '../db/prepared'
 
 export interface QuestionRow {
   id: number
@@ -31,7 +32,37 @@ export interface CollectedPaperRow {
 const QUESTION = ['id', 'paper_id', 'status', 'content', 'explanation'] as const
 const OPTION = ['question_id', 'letter', 'content', 'correct'] as const
 
-export function questionsRepository(db: Db) {
+const withOptions = prepared((db, id) =>
+  db
+    .selectFrom('questions as q')
+    .leftJoin('question_options as o', 'o.question_id', 'q.id')
+    .select(['q.id', 'q.paper_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
+    .where('q.id', '=', id)
+    .orderBy('o.letter'),
+)
+const latestRun = prepared((db, userId, paperId) =>
+  db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(1),
+)
+const recordAnswer = prepared((db, runId, questionId, daan, correct, now) =>
+  db
+    .insertInto('run_answers')
+    .values({ run_id: runId, question_id: questionId, daan, correct, answered_at: now })
+    .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') }))),
+)
+const markWrong = prepared((db, userId, questionId, paperId, now) =>
+  db
+    .insertInto('wrong_book')
+    .values({ user_id: userId, question_id: questionId, paper_id: paperId, mastered: 0, added_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ mastered: 0, updated_at: eb.ref('excluded.updated_at') }))),
+)
+const markRight = prepared((db, userId, questionId, now) =>
+  db.updateTable('wrong_book').set({ mastered: 1, updated_at: now }).where('user_id', '=', userId).where('question_id', '=', questionId),
+)
+const collectedOfPaper = prepared((db, userId, paperId) =>
+  db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('paper_id', '=', paperId),
+)
+
+export function questionsRepository(db: Db, engine: Engine) {
   return {
     byId: (id: number): Promise<QuestionRow | undefined> => db.selectFrom('questions').select(QUESTION).where('id', '=', id).executeTakeFirst(),
     idsOfPaper: async (paperId: number) =>
@@ -44,6 +75,14 @@ export function questionsRepository(db: Db) {
     },
     optionsOf: async (ids: number[]): Promise<OptionRow[]> =>
       ids.length === 0 ? [] : db.selectFrom('question_options').select(OPTION).where('question_id', 'in', ids).orderBy('letter').execute(),
+    /** One question with its options in letter order, in one read. */
+    async withOptions(id: number): Promise<(QuestionRow & { options: OptionRow[] }) | undefined> {
+      const { rows } = await withOptions(db, engine, id)
+      if (rows.length === 0) return undefined
+      const { letter: _l, option: _o, correct: _c, ...question } = rows[0]
+      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: r.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
+      return { ...question, options }
+    },
     optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
     /** A paper's questions in order, with their options in letter order (one read of each table). */
     async ofPaper(paperId: number): Promise<Array<QuestionRow & { options: OptionRow[] }>> {
@@ -62,33 +101,22 @@ export function questionsRepository(db: Db) {
   }
 }
 
-export function runsRepository(db: Db) {
+export function runsRepository(db: Db, engine: Engine) {
   return {
     start: async (userId: number, paperId: number, now: number) =>
       (await db.insertInto('exam_runs').values({ user_id: userId, paper_id: paperId, started_at: now }).returning('id').executeTakeFirstOrThrow()).id,
-    latest: async (userId: number, paperId: number) =>
-      (await db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(1).executeTakeFirst())?.id,
+    latest: async (userId: number, paperId: number) => (await latestRun(db, engine, userId, paperId)).rows[0]?.id,
     record: async (runId: number, questionId: number, daan: string, correct: boolean, now: number) =>
-      void (await db
-        .insertInto('run_answers')
-        .values({ run_id: runId, question_id: questionId, daan, correct: correct ? 1 : 0, answered_at: now })
-        .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') })))
-        .execute()),
+      void (await recordAnswer(db, engine, runId, questionId, daan, correct ? 1 : 0, now)),
     answeredCount: async (runId: number) =>
       Number((await db.selectFrom('run_answers').select((eb) => eb.fn.countAll().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()).n),
   }
 }
 
-export function wrongBookRepository(db: Db) {
+export function wrongBookRepository(db: Db, engine: Engine) {
   return {
-    markWrong: async (userId: number, questionId: number, paperId: number, now: number) =>
-      void (await db
-        .insertInto('wrong_book')
-        .values({ user_id: userId, question_id: questionId, paper_id: paperId, mastered: 0, added_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ mastered: 0, updated_at: eb.ref('excluded.updated_at') })))
-        .execute()),
-    markRight: async (userId: number, questionId: number, now: number) =>
-      void (await db.updateTable('wrong_book').set({ mastered: 1, updated_at: now }).where('user_id', '=', userId).where('question_id', '=', questionId).execute()),
+    markWrong: async (userId: number, questionId: number, paperId: number, now: number) => void (await markWrong(db, engine, userId, questionId, paperId, now)),
+    markRight: async (userId: number, questionId: number, now: number) => void (await markRight(db, engine, userId, questionId, now)),
     papers: async (userId: number): Promise<WrongPaperRow[]> =>
       (
         await db
@@ -116,7 +144,7 @@ export function wrongBookRepository(db: Db) {
   }
 }
 
-export function collectionsRepository(db: Db) {
+export function collectionsRepository(db: Db, engine: Engine) {
   return {
     add: async (userId: number, questionId: number, paperId: number, now: number) =>
       void (await db.insertInto('collections').values({ user_id: userId, question_id: questionId, paper_id: paperId, created_at: now }).onConflict((oc) => oc.doNothing()).execute()),
@@ -124,8 +152,7 @@ export function collectionsRepository(db: Db) {
     collected: async (userId: number, ids: number[]) =>
       new Set(ids.length === 0 ? [] : (await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('question_id', 'in', ids).execute()).map((row) => row.question_id)),
     /** The questions the student collected from one paper. */
-    ofPaper: async (userId: number, paperId: number) =>
-      new Set((await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('paper_id', '=', paperId).execute()).map((row) => row.question_id)),
+    ofPaper: async (userId: number, paperId: number) => new Set((await collectedOfPaper(db, engine, userId, paperId)).rows.map((row) => row.question_id)),
     papers: async (userId: number): Promise<CollectedPaperRow[]> =>
       (
         await db

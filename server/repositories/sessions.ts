@@ -1,11 +1,13 @@
-import type { Db } from '../db'
+import type { Db, Engine } from '../db'
+import { prepared } from '../db/prepared'
 
-export function sessionsRepository(db: Db) {
+const userOf = prepared((db, tokenHash, now) => db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now))
+
+export function sessionsRepository(db: Db, engine: Engine) {
   return {
     create: async (tokenHash: string, userId: number, now: number, expiresAt: number) =>
       void (await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute()),
     /** The user of a live session, or undefined. */
-    userOf: async (tokenHash: string, now: number) =>
-      (await db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst())?.user_id,
+    userOf: async (tokenHash: string, now: number) => (await userOf(db, engine, tokenHash, now)).rows[0]?.user_id,
   }
 }

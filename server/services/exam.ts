@@ -6,6 +6,7 @@ import type { PaperRow } from '../repositories/banks'
 import type { OptionRow, QuestionRow } from '../repositories/exam'
 import { refusal } from '../errors'
 import { wholeUrl } from './urls'
+import { createPaperAnswers, type Encoding } from './paper-answers'
 import { yuan } from '../providers/signing'
 import type { BankRow } from '../repositories/banks'
 
@@ -40,26 +41,28 @@ export function judge(options: OptionRow[], daan: string): { letters: string[]; 
 }
 
 export function createExam(repos: Repositories) {
-  const canOpen = async (userId: number, paper: PaperRow): Promise<boolean> => {
-    if (paper.school_id !== null) return true // a school's past paper opens without a purchase
-    const bank = await repos.banks.byId(paper.bank_id!)
-    return !!bank && (bank.price_fen === 0 || (await repos.banks.hasBought(userId, bank.id)))
-  }
+  const paperAnswers = createPaperAnswers(repos)
 
   return {
-    /** The paper, when it exists and the student may open it. */
+    /** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
     async openPaper(userId: number, paperId: number): Promise<PaperRow> {
-      const paper = await repos.papers.byId(paperId)
-      if (!paper) throw refusal('paperMissing')
-      if (!(await canOpen(userId, paper))) throw refusal('bankNotBought')
+      const found = await repos.papers.forStudent(paperId, userId)
+      if (!found) throw refusal('paperMissing')
+      const { paper, price, bought } = found
+      if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
       return paper
     },
 
-    /** A question of `paper`, or a refusal. */
-    async questionOf(paper: PaperRow, questionId: number): Promise<QuestionRow> {
-      const question = await repos.questions.byId(questionId)
+    /** A question of `paper` with its options, or a refusal. */
+    async questionOf(paper: PaperRow, questionId: number): Promise<QuestionRow & { options: OptionRow[] }> {
+      const question = await repos.questions.withOptions(questionId)
       if (!question || question.paper_id !== paper.id) throw refusal('questionMissing')
       return question
+    },
+
+    /** The whole answer of a paper's Question records with the student's collect marks, serialised and encoded. */
+    async allRecords(userId: number, paper: PaperRow, encoding: Encoding) {
+      return paperAnswers.answer(paper, await repos.collections.ofPaper(userId, paper.id), encoding)
     },
 
     /** The Question records of `ids`, in that order, with the student's collect marks. */
@@ -72,8 +75,8 @@ export function createExam(repos: Repositories) {
     },
 
     /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
-    async answer(userId: number, paper: PaperRow, question: QuestionRow, daan: string, now: number): Promise<boolean> {
-      const { letters, right } = judge(await repos.questions.optionsOfQuestion(question.id), daan)
+    async answer(userId: number, paper: PaperRow, question: QuestionRow & { options: OptionRow[] }, daan: string, now: number): Promise<boolean> {
+      const { letters, right } = judge(question.options, daan)
       // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
       // the student's row is locked first, so the second finds the run the first started.
       await repos.transaction(async (tx) => {

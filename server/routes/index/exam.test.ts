@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { startServer, type TestServer } from '../../test/helpers'
 import { Code } from '../../errors'
+import { encodingFor } from '../../services/paper-answers'
 
 let s: TestServer
 let me: { uid: number; token: string }
@@ -54,6 +56,56 @@ describe('a paper of a free bank', () => {
     expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 3 })).toMatchObject({ msg: '参数错误：答题结果' })
     expect(await s.value('SELECT COUNT(*) FROM run_answers')).toBe(0)
   })
+})
+
+describe('the kept answer of a whole paper', () => {
+  const fetchPaper = async (tkid: number, encoding: string, who = me) => {
+    const res = await s.app.inject({ method: 'POST', url: '/index/index/datiAll', payload: new URLSearchParams({ uid: String(who.uid), token: who.token, tkid: String(tkid) }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding } })
+    const raw = res.rawPayload
+    const text = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw
+    return { encoding: res.headers['content-encoding'] ?? 'identity', type: res.headers['content-type'], size: raw.length, answer: JSON.parse(text.toString()) }
+  }
+
+  it('is the same in every encoding, smaller when compressed, and carries each student’s own marks', async () => {
+    const tkid = await paperNamed('物质的构成与变化')
+    const plain = await fetchPaper(tkid, '')
+    expect(plain).toMatchObject({ encoding: 'identity', type: 'application/json; charset=utf-8' })
+    expect(plain.answer).toMatchObject({ code: 0, msg: '操作成功' })
+    for (const encoding of ['br', 'gzip']) {
+      const packed = await fetchPaper(tkid, `${encoding}, deflate`)
+      expect(packed.encoding).toBe(encoding)
+      expect(packed.size).toBeLessThan(plain.size / 2)
+      expect(packed.answer).toEqual(plain.answer)
+    }
+    const second = plain.answer.data[1]
+    await ask('/index/index/sc_add', { tkid, timu_id: second.id })
+    const marked = (await fetchPaper(tkid, 'gzip')).answer.data
+    expect(marked.map((q: any) => q.sc)).toEqual(plain.answer.data.map((q: any) => (q.id === second.id ? 2 : 1)))
+    const other = await s.signIn()
+    expect((await fetchPaper(tkid, 'br', other)).answer).toEqual(plain.answer)
+  })
+
+  it('follows every change of the paper’s questions and options, whoever made it', async () => {
+    const tkid = await paperNamed('物质的构成与变化')
+    const before = (await questionsOf(tkid))
+    const [first] = before
+    // Written straight to the database, as another instance would.
+    await s.rows("UPDATE questions SET content = '<p>改过的题干</p>' WHERE id = ?", first.id)
+    expect((await questionsOf(tkid))[0].content).toBe('<p>改过的题干</p>')
+    await s.rows("UPDATE question_options SET content = '改过的选项' WHERE question_id = ? AND letter = 'A'", first.id)
+    expect((await questionsOf(tkid))[0].answer[0].answer).toBe('改过的选项')
+    await s.rows('DELETE FROM question_options WHERE question_id = ?', before.at(-1).id)
+    await s.rows('DELETE FROM questions WHERE id = ?', before.at(-1).id)
+    expect(await questionsOf(tkid)).toHaveLength(before.length - 1)
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('answers Accept-Encoding %s with %s', (accept, encoding) => expect(encodingFor(accept)).toBe(encoding))
 })
 
 describe('the verdict', () => {

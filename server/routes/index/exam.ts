@@ -5,6 +5,7 @@ import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
+import { encodingFor } from '../../services/paper-answers'
 
 const uid = field.id('uid')
 const daan = field.text('daan', 40, 1).pipe(z.string().regex(/^[A-Z](\|[A-Z])*$/, { error: '参数错误：daan' }))
@@ -13,9 +14,13 @@ export const COLLECTED_PAGE_SIZE = 20
 export default async function examRoutes(app: FastifyInstance) {
   const { repos, exam } = app
 
-  post(app, '/index/index/datiAll', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, async (body, request) => {
+  // The envelope arrives serialised (and compressed when the client accepts it): see services/paper-answers.ts.
+  post(app, '/index/index/datiAll', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, async (body, request, reply) => {
     const paper = await exam.openPaper(request.userId, body.tkid)
-    return ok(await exam.records(request.userId, await repos.questions.idsOfPaper(paper.id)))
+    const answer = await exam.allRecords(request.userId, paper, encodingFor(request.headers['accept-encoding']))
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding)
+    return reply.send(answer.body) as never
   })
 
   post(app, '/index/index/dati_confirm', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, async (body, request) => {

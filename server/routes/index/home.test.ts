@@ -28,6 +28,17 @@ describe('the home tab', () => {
     expect(all.some((n) => n.image.startsWith('http://localhost:80/media/news/'))).toBe(true)
   })
 
+  it('pages the news of every province across provinces, and ends the list past ten thousand items', async () => {
+    const first = (await s.post('/index/index/index_xz', { page: 1, province: '' })).data
+    const second = (await s.post('/index/index/index_xz', { page: 2, province: '' })).data
+    const provinces = await Promise.all([...first, ...second].map((n) => s.value('SELECT province FROM news WHERE id = ?', n.id)))
+    expect(new Set(provinces).size).toBeGreaterThan(1)
+    const times = await Promise.all([...first, ...second].map((n) => s.value('SELECT published_at FROM news WHERE id = ?', n.id)))
+    expect([...times].sort((a, b) => b - a)).toEqual(times)
+    await s.rows("INSERT INTO news (province, name, title, content, published_at) VALUES ('北京市', '很久以前的新闻', '', '', 0)")
+    expect(await s.post('/index/index/index_xz', { page: 1001, province: '北京市' })).toMatchObject({ code: 0, data: [] })
+  })
+
   it('gives each province its own news', async () => {
     for (const province of ['天津市', '河北省', '广东省', '江苏省', '浙江省', '四川省']) {
       const list = (await s.post('/index/index/index_xz', { page: 1, province })).data

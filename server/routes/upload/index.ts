@@ -1,8 +1,6 @@
 // Picture upload: /index/upload/images (multipart, the picture in the part "file", plus `token`).
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { z } from 'zod'
 import { post } from '../../route'
 import { form } from '../../fields'
@@ -17,7 +15,6 @@ export default async function uploadRoutes(app: FastifyInstance) {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   })
-  const folder = join(app.settings.dataDir, 'uploads')
 
   post(
     app,
@@ -27,7 +24,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
       const ext = pictureExtension(body.file)
       if (!ext) throw refusal('notPicture')
       const name = randomHex(16) + ext
-      await writeFile(join(folder, name), body.file, { flag: 'wx' })
+      await app.pictures.save(name, body.file, app.clock.now())
       return ok({ url: `${baseUrl(request)}/uploads/${name}` }, '上传成功')
     },
   )

@@ -14,7 +14,11 @@ const upload = async (file: Parameters<typeof multipart>[0], fields: Record<stri
   const { payload, headers } = multipart(file, fields)
   return (await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })).json()
 }
-const stored = () => readdirSync(join(s.dataDir, 'uploads'))
+// Pictures are files on SQLite and rows on PostgreSQL.
+const stored = async () => [
+  ...(existsSync(join(s.dataDir, 'uploads')) ? readdirSync(join(s.dataDir, 'uploads')) : []),
+  ...(s.app.pictures.kind === 'database' ? (await s.rows('SELECT name FROM pictures')).map((row) => row.name) : []),
+]
 
 describe('picture upload', () => {
   it('stores a picture under a random name with the extension of its content and serves it', async () => {
@@ -25,6 +29,12 @@ describe('picture upload', () => {
     const served = await s.app.inject({ url: new URL(answer.data.url).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['cache-control']).toMatch(/max-age=31536000/)
+    expect(await stored()).toEqual([new URL(answer.data.url).pathname.slice('/uploads/'.length)])
+    const again = await s.app.inject({ url: new URL(answer.data.url).pathname, headers: { 'if-none-match': String(served.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect((await s.app.inject({ url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(404)
   })
 
   it('takes the token after the file as well', async () => {
@@ -41,7 +51,7 @@ describe('picture upload', () => {
   ])('refuses %s', async (_name, file, msg) => {
     const me = await s.signIn()
     expect(await upload(file, { token: me.token })).toEqual({ code: Code.BAD_INPUT, msg, data: null })
-    expect(stored()).toEqual([])
+    expect(await stored()).toEqual([])
   })
 
   it('refuses an upload without a picture', async () => {
@@ -53,6 +63,6 @@ describe('picture upload', () => {
   it('refuses an upload without a live token', async () => {
     expect(await upload({ name: 'a.png', type: 'image/png', content: PNG }, {})).toMatchObject({ code: Code.SIGNED_OUT })
     expect(await upload({ name: 'a.png', type: 'image/png', content: PNG }, { token: 'f'.repeat(64) })).toMatchObject({ code: Code.SIGNED_OUT })
-    expect(existsSync(join(s.dataDir, 'uploads')) && stored()).toEqual([])
+    expect(await stored()).toEqual([])
   })
 })
