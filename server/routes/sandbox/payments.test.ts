@@ -121,3 +121,32 @@ describe('the owner of an order', () => {
     expect(await s.post('/index/alipay/app', { orderid: order.id, token: me.token })).toMatchObject({ msg: '订单不存在' })
   })
 })
+
+describe('with the sandbox off', () => {
+  it('has no stand-in route, and takes no notification signed by a stand-in', async () => {
+    const on = s
+    const { order } = await newOrder()
+    const standIn = on.app.alipay.notification({ outTradeNo: order.out_trade_no, totalAmount: '300.00', subject: '' }, on.clock.now())
+    const wxStandIn = on.app.wxpay.notification(order, on.clock.now())
+    await on.close()
+    s = await startServer({ before: (app) => app.payments.registerKind({ kind: 'test', onPaid }), settings: { sandbox: false, sandboxAlipayNotifyKey: on.app.settings.sandboxAlipayNotifyKey, sandboxWxpayNotifyKey: on.app.settings.sandboxWxpayNotifyKey } })
+    const paths = on.app.declarations.map((d) => d.path).filter((path) => path.startsWith('/sandbox/'))
+    expect(paths.length).toBeGreaterThanOrEqual(5)
+    for (const path of paths) {
+      expect((await s.app.inject({ method: 'POST', url: path })).json()).toMatchObject({ code: Code.NOT_FOUND })
+      expect((await s.app.inject({ method: 'GET', url: path })).json()).toMatchObject({ code: Code.NOT_FOUND })
+    }
+    // No code can be read back without the sandbox: make the student directly.
+    const mine = s.app.payments.create({ kind: 'test', userId: s.app.accounts.byPhone('13900000009', s.clock.now()).id, amountFen: 30000, subject: '测试商品' }, s.clock.now())
+    const forged: Record<string, string> = { ...standIn, out_trade_no: mine.out_trade_no }
+    forged.sign = signFields(s.app.settings.sandboxAlipayNotifyKey, forged)
+    expect(await s.post('/index/alipay/notify', forged)).toMatchObject({ code: Code.REFUSED, msg: '支付参数签名错误' })
+    const wxForged: Record<string, string> = { ...wxStandIn, out_trade_no: mine.out_trade_no }
+    wxForged.sign = signFields(s.app.settings.sandboxWxpayNotifyKey, wxForged)
+    expect(await s.post('/index/alipay/wx_notify', wxForged)).toMatchObject({ msg: '支付参数签名错误' })
+    // The provider's own key still works.
+    const genuine = { ...forged, sign: signFields(s.app.settings.alipayNotifyKey, forged) }
+    expect(await s.post('/index/alipay/notify', genuine)).toMatchObject({ code: 0 })
+    expect(s.app.repos.orders.byId(mine.id)!.status).toBe('paid')
+  })
+})
