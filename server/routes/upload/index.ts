@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises'
 import { field, form } from '../../fields'
 import { post } from '../../route'
 import { ok } from '../../envelope'
-import { refusal } from '../../errors'
+import { AppError, refusal } from '../../errors'
 import { randomHex } from '../../services/crypto'
 import { MAX_PICTURE_BYTES, checkPictureHeader, pictureHeaderOfFile } from '../../services/pictures'
 import { baseUrl } from '../../services/urls'
@@ -96,6 +96,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
       } catch (error) {
         // Whatever is left of the body is not worth reading.
         if (!request.raw.readableEnded) reply.header('connection', 'close')
+        // A fault of the multipart reader is the body's; one of the file system is ours.
+        if (!(error instanceof AppError) && !(error as NodeJS.ErrnoException).syscall && !(error as { statusCode?: number }).statusCode) throw refusal('badBody')
         throw error
       } finally {
         release?.()
