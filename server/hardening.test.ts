@@ -144,15 +144,9 @@ describe('the log', () => {
   it('writes a line only for failed and slow requests', async () => {
     const text = await logged({ slowRequestMs: 50 }, async (s) => {
       await s.post('/index/index/bannerlist')
-      s.app.repos.banners.all = () => {
-        const until = Date.now() + 80
-        while (Date.now() < until);
-        return []
-      }
+      s.app.repos.banners.all = () => new Promise((resolve) => setTimeout(() => resolve([]), 80))
       await s.post('/index/index/bannerlist')
-      s.app.repos.banners.all = () => {
-        throw new Error('boom')
-      }
+      s.app.repos.banners.all = () => Promise.reject(new Error('boom'))
       await s.post('/index/index/bannerlist')
     })
     const lines = text.trim().split('\n').map((line) => JSON.parse(line))

@@ -8,7 +8,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { ASSETS_DIR } from '../app'
 import { fieldsOf, type FieldInfo } from '../fields'
 import type { Declaration } from '../route'
-import { multipart } from './helpers'
+import { multipart, query } from './helpers'
 
 export const PICTURE = readFileSync(join(ASSETS_DIR, 'avatar.png'))
 
@@ -142,12 +142,23 @@ export function requestArb(route: Declaration, token: fc.Arbitrary<string | unde
 }
 
 /** A checksum of every table: equal before and after means nothing changed. */
-export function checksum(app: FastifyInstance): string {
+export async function checksum(app: FastifyInstance): Promise<string> {
   const hash = createHash('sha256')
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
-  for (const table of tables) hash.update(table).update(JSON.stringify(app.db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`).raw().all()))
+  const tables =
+    app.engine === 'sqlite'
+      ? await query<{ name: string }>(app.db, app.engine, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      : await query<{ name: string }>(app.db, app.engine, 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name')
+  for (const { name } of tables) {
+    const rows = await query(app.db, app.engine, `SELECT * FROM "${name.replace(/"/g, '""')}"`)
+    // Row order is not part of the content.
+    hash.update(name).update(rows.map((row) => JSON.stringify(row)).sort().join('\n'))
+  }
   return hash.digest('hex')
 }
 
-/** Rows written since the connection opened: a cheap check, between two requests, that one wrote nothing. */
-export const writes = (app: FastifyInstance) => app.db.prepare('SELECT total_changes()').pluck().get() as number
+/** A mark of the database's state: SQLite counts the rows it wrote, cheaply; elsewhere the checksum. */
+export async function writes(app: FastifyInstance): Promise<string> {
+  if (app.engine !== 'sqlite') return checksum(app)
+  const [row] = await query<{ n: number }>(app.db, app.engine, 'SELECT total_changes() AS n')
+  return String(row.n)
+}

@@ -1,6 +1,7 @@
 // The standing security suite: generated from the route declarations, so every API route, also one
 // added later, is attacked with other students' and dead tokens and fuzzed from its fields.
-// FUZZ_RUNS sets the number of fuzzed requests per route.
+// FUZZ_RUNS sets the number of fuzzed requests per route. On PostgreSQL each one is checked against a
+// whole-database checksum, so fewer run there by default: the HTTP layer they try is the same.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,14 +13,14 @@ import { Code } from '../errors'
 import { statusOf } from '../errors-handler'
 import type { Declaration } from '../route'
 import { DAY } from '../services/time'
-import { startServer, type TestServer } from './helpers'
+import { TEST_DATABASE_URL, startServer, type TestServer } from './helpers'
 import { PICTURE, checksum, fieldsOfRoute, goodValue, requestArb, undeclaredRoutes, writes } from './declared'
 import { multipart } from './helpers'
 
-const RUNS = Number(process.env.FUZZ_RUNS) || 300
+const RUNS = Number(process.env.FUZZ_RUNS) || (TEST_DATABASE_URL ? 25 : 300)
 
 const probeDir = mkdtempSync(join(tmpdir(), 'brinmoor-routes-'))
-const probe = await buildApp({ database: ':memory:', distDir: null, settings: { dataDir: probeDir, sandbox: true } })
+const probe = await buildApp({ database: { file: ':memory:' }, distDir: null, settings: { dataDir: probeDir, sandbox: true } })
 await probe.ready()
 const DECLARED: Declaration[] = [...probe.declarations]
 const UNDECLARED = undeclaredRoutes(probe)
@@ -83,7 +84,7 @@ for (const route of DECLARED) {
       expired = await s.signIn()
       thingOfExpired = check ? await check.fixture(s.app, expired.uid) : undefined
       // A token that ran out yesterday.
-      expired.token = s.app.accounts.issueToken(expired.uid, s.clock.now() - (s.app.settings.tokenDays + 1) * DAY)
+      expired.token = await s.app.accounts.issueToken(expired.uid, s.clock.now() - (s.app.settings.tokenDays + 1) * DAY)
       a = await s.signIn()
       b = await s.signIn()
       thingOfA = check ? await check.fixture(s.app, a.uid) : undefined
@@ -101,12 +102,12 @@ for (const route of DECLARED) {
         ]
         if (namesSomething) attacks.unshift(["the second student's token", { ...bodyFor(route, a, thingOfA, b.token) }])
         for (const [name, fields] of attacks) {
-          const before = checksum(s.app)
+          const before = await checksum(s.app)
           const res = await s.app.inject(requestOf(route, fields))
           const answer = res.json()
           expect([name, answer.code === Code.SIGNED_OUT || answer.code === Code.NOT_FOUND]).toEqual([name, true])
           expect(res.statusCode).toBe(statusOf(answer.code))
-          expect(checksum(s.app), name).toBe(before)
+          expect(await checksum(s.app), name).toBe(before)
         }
         // The same request with the owner's own token passes the guard, so the refusals above were the guard's.
         const own = (await s.app.inject(requestOf(route, bodyFor(route, a, thingOfA, a.token)))).json()
@@ -121,7 +122,7 @@ for (const route of DECLARED) {
       const tokens = fc.constantFrom<string | undefined>(undefined, a.token, b.token, expired.token, 'garbage')
       await fc.assert(
         fc.asyncProperty(requestArb(route, tokens, known), async (request) => {
-          const before = writes(s.app)
+          const before = await writes(s.app)
           const started = performance.now()
           const res = await s.app.inject(request)
           const took = performance.now() - started
@@ -133,7 +134,7 @@ for (const route of DECLARED) {
           expect(res.statusCode).toBe(statusOf(answer.code))
           expect(took).toBeLessThan(1000)
           // Bad input, no identity, nothing found: nothing written. (A rule's refusal may count, e.g. a wrong code.)
-          if ([Code.BAD_INPUT, Code.SIGNED_OUT, Code.NOT_FOUND].includes(answer.code)) expect(writes(s.app)).toBe(before)
+          if ([Code.BAD_INPUT, Code.SIGNED_OUT, Code.NOT_FOUND].includes(answer.code)) expect(await writes(s.app)).toBe(before)
         }),
         { numRuns: RUNS },
       )
