@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
@@ -18,6 +18,7 @@ import { createAccounts } from './services/accounts'
 import { createCodes } from './services/codes'
 import { createPayments } from './services/payments'
 import { createExam } from './services/exam'
+import { databasePictures, diskPictures } from './services/picture-store'
 import { createSmsProvider } from './providers/sms'
 import { createWeixinProvider } from './providers/weixin'
 import { createAlipay } from './providers/alipay'
@@ -67,13 +68,12 @@ function timeouts(settings: Settings) {
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...options.settings }
-  const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
   const database = await openDatabase(
     options.database ?? (settings.databaseUrl ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize } : { file: join(settings.dataDir, 'brinmoor.db') }),
   )
   const { db, engine } = database
   const repos = createRepositories(db, engine)
+  const pictures = createPictures(settings, repos, engine === 'postgres' ? databasePictures(repos) : diskPictures(join(settings.dataDir, 'uploads')))
   const startedAt = options.clock?.now() ?? Date.now()
   try {
     if (options.seed !== false) await runSeeds(db, startedAt)
@@ -119,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.decorate('engine', engine)
+  app.decorate('pictures', pictures)
   app.decorate('repos', repos)
   app.decorate('clock', clock)
   app.decorate('sms', sms)
@@ -130,7 +131,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('payments', createPayments(repos, alipay, wxpay))
   app.decorate('exam', createExam(repos))
   app.decorate('owners', createOwners())
-  app.decorate('pictures', createPictures(settings, repos))
   app.decorate('callSelf', async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     return res.json()
@@ -146,7 +146,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sandboxRoutes)
 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/media/', decorateReply: false, index: false })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await pictures.serve(app)
   const distDir = options.distDir === undefined ? join(ROOT, 'dist') : options.distDir
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })

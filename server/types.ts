@@ -20,6 +20,8 @@ declare module 'fastify' {
     settings: Settings
     db: Db
     engine: Engine
+    /** Where uploaded pictures are kept and served from, and which addresses this server issued. */
+    pictures: Pictures
     repos: Repositories
     clock: Clock
     accounts: Accounts
@@ -27,7 +29,6 @@ declare module 'fastify' {
     payments: Payments
     exam: Exam
     owners: Owners
-    pictures: Pictures
     /** Every API route as declared (route.ts); the security suite reads them. */
     declarations: Declaration[]
     /** Every route registered, declared or not. */

@@ -4,6 +4,7 @@ import type { FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Repositories } from '../repositories'
 import type { Settings } from '../settings'
+import type { PictureStore } from './picture-store'
 import { refusal } from '../errors'
 import { chinaDayStart } from './time'
 
@@ -99,7 +100,7 @@ export interface IssuedOptions {
   by?: number
 }
 
-export function createPictures(settings: Settings, repos: Repositories) {
+export function createPictures(settings: Settings, repos: Repositories, store: PictureStore) {
   // Uploads under way, so that parallel uploads cannot all pass the quota before any is recorded.
   const inFlight = new Map<number, number>()
 
@@ -126,7 +127,7 @@ export function createPictures(settings: Settings, repos: Repositories) {
   }
 
   return {
-    folder: join(settings.dataDir, 'uploads'),
+    ...store,
     /** Where files arrive before they pass every check; never served. */
     incoming: join(settings.dataDir, 'incoming'),
 
@@ -157,7 +158,11 @@ export function createPictures(settings: Settings, repos: Repositories) {
       if ((await repos.uploads.usageSince(userId, chinaDayStart(now))).bytes + bytes > settings.uploadBytesPerDay) throw refusal('uploadQuota')
     },
 
-    record: (name: string, userId: number, bytes: number, now: number) => repos.uploads.insert({ name, userId, bytes, now }),
+    /** Keeps the checked file of an upload and records it as the student's. */
+    async accept(name: string, path: string, userId: number, bytes: number, now: number): Promise<void> {
+      await store.keep(name, path, now)
+      await repos.uploads.insert({ name, userId, bytes, now })
+    },
   }
 }
 

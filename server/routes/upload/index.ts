@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { mkdir, open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -26,7 +26,6 @@ const drain = (stream: NodeJS.ReadableStream) => pipeline(stream, new Writable({
 export default async function uploadRoutes(app: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 } })
   const { pictures } = app
-  await mkdir(pictures.folder, { recursive: true })
   await mkdir(pictures.incoming, { recursive: true })
 
   /** The student of a token field, or the refusal (which also ends the connection, so the rest is never read). */
@@ -89,8 +88,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
           await file.close()
         }
         const name = randomHex(16) + ext
-        await rename(arrived.path, join(pictures.folder, name))
-        await pictures.record(name, userId, arrived.bytes, now)
+        await pictures.accept(name, arrived.path, userId, arrived.bytes, now)
         arrived = undefined
         return ok({ url: `${baseUrl(request)}/uploads/${name}` }, '上传成功')
       } catch (error) {

@@ -15,7 +15,11 @@ const upload = async (file: Parameters<typeof multipart>[0], fields: Record<stri
   const { payload, headers } = multipart(file, fields)
   return (await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })).json()
 }
-const stored = () => readdirSync(join(s.dataDir, 'uploads'))
+// Pictures are files on SQLite and rows on PostgreSQL.
+const stored = async () => [
+  ...(existsSync(join(s.dataDir, 'uploads')) ? readdirSync(join(s.dataDir, 'uploads')) : []),
+  ...(s.app.pictures.kind === 'database' ? (await s.rows('SELECT name FROM pictures')).map((row) => row.name) : []),
+]
 
 describe('picture upload', () => {
   it('stores a picture under a random name with the extension of its content and serves it', async () => {
@@ -26,6 +30,12 @@ describe('picture upload', () => {
     const served = await s.app.inject({ url: new URL(answer.data.url).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['cache-control']).toMatch(/max-age=31536000/)
+    expect(await stored()).toEqual([new URL(answer.data.url).pathname.slice('/uploads/'.length)])
+    const again = await s.app.inject({ url: new URL(answer.data.url).pathname, headers: { 'if-none-match': String(served.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect((await s.app.inject({ url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(404)
   })
 
   it('takes the token after the file as well', async () => {
@@ -42,7 +52,7 @@ describe('picture upload', () => {
   ])('refuses %s', async (_name, file, msg) => {
     const me = await s.signIn()
     expect(await upload(file, { token: me.token })).toEqual({ code: Code.BAD_INPUT, msg, data: null })
-    expect(stored()).toEqual([])
+    expect(await stored()).toEqual([])
   })
 
   it('refuses an upload without a picture', async () => {
@@ -58,7 +68,7 @@ describe('picture upload', () => {
     const { payload, headers } = multipart(file, { token: 'f'.repeat(64) }, true)
     const late = await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })
     expect([late.statusCode, late.json().code]).toEqual([401, Code.SIGNED_OUT])
-    expect(stored()).toEqual([])
+    expect(await stored()).toEqual([])
     expect(readdirSync(join(s.dataDir, 'incoming'))).toEqual([])
   })
 
@@ -71,7 +81,7 @@ describe('picture upload', () => {
     const jpeg = jpegOf(9000, 9000)
     expect(await upload({ name: 'huge.jpg', type: 'image/jpeg', content: jpeg }, { token: me.token })).toMatchObject({ msg: '图片尺寸过大，请压缩后再上传' })
     expect(await upload({ name: 'ok.jpg', type: 'image/jpeg', content: jpegOf(4000, 3000) }, { token: me.token })).toMatchObject({ code: 0 })
-    expect(stored()).toHaveLength(1)
+    expect(await stored()).toHaveLength(1)
   })
 
   it('answers a truncated body with 400 and keeps nothing', async () => {
@@ -80,7 +90,7 @@ describe('picture upload', () => {
     const res = await s.app.inject({ method: 'POST', url: '/index/upload/images', payload: payload.subarray(0, payload.length - 60), headers })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: Code.BAD_INPUT, msg: '请求格式不正确', data: null })
-    expect(stored()).toEqual([])
+    expect(await stored()).toEqual([])
   })
 })
 
@@ -124,7 +134,7 @@ describe('the daily upload quota', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => upload(file, { token: me.token })))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
     expect(answers.filter((a) => a.code === Code.TOO_MANY).map((a) => a.msg)).toEqual(Array(3).fill('今日上传图片已达上限，请明天再试'))
-    expect(stored()).toHaveLength(2)
+    expect(await stored()).toHaveLength(2)
     expect((await upload(file, { token: (await s.signIn()).token })).code).toBe(0)
     s.clock.advance(24 * 3600 * 1000)
     expect((await upload(file, { token: me.token })).code).toBe(0)
