@@ -76,6 +76,9 @@ export interface PayOrdersTable {
   trade_no: string | null
   created_at: number
   paid_at: number | null
+  /** 0 nothing owed, 1 paid but not delivered: to refund, 2 refunded. */
+  refund_due: Defaulted<number>
+  refund_reason: string | null
 }
 
 export interface WxpayPrepaysTable {

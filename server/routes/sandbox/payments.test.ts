@@ -150,3 +150,33 @@ describe('with the sandbox off', () => {
     expect((await s.app.repos.orders.byId(mine.id))!.status).toBe('paid')
   })
 })
+
+describe('a payment whose effect can no longer be delivered', () => {
+  it('is recorded as paid and to refund: two paid orders for one bank buy it once', async () => {
+    const me = await s.signIn()
+    const bank = (await s.post('/index/index/baolist', { uid: me.uid, token: me.token })).data.find((b: any) => Number(b.price) > 0)
+    const order = async () => (await s.post('/index/index/info_baoorder', { uid: me.uid, token: me.token, bao_id: bank.id, price: bank.price })).data.orderid
+    const first = await order()
+    const second = await order()
+    const pay = async (orderid: number) => {
+      const params = (await s.post('/index/alipay/appbao', { orderid, token: me.token })).data.order_string
+      return params
+    }
+    // Both payment sheets open before either is paid, as on two phones.
+    const [one, two] = [await pay(first), await pay(second)]
+    expect((await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: one })).code).toBe(0)
+    const fields = s.app.alipay.notification(s.app.alipay.readOrderString(two)!, s.clock.now())
+    expect((await s.post('/index/alipay/notify', fields)).code).toBe(0)
+
+    const rows = await s.rows('SELECT id, status, refund_due, refund_reason FROM pay_orders WHERE id IN (?, ?) ORDER BY id', first, second)
+    expect(rows).toEqual([
+      { id: first, status: 'paid', refund_due: 0, refund_reason: null },
+      { id: second, status: 'paid', refund_due: 1, refund_reason: '已通过其他订单购买该题库' },
+    ])
+    expect(await s.value('SELECT COUNT(*) FROM bank_purchases WHERE user_id = ? AND bank_id = ?', me.uid, bank.id)).toBe(1)
+    expect((await s.app.repos.orders.refundsDue()).map((o) => o.id)).toEqual([second])
+    // The same notification again changes nothing.
+    expect((await s.post('/index/alipay/notify', fields)).code).toBe(0)
+    expect((await s.app.repos.orders.refundsDue()).map((o) => o.id)).toEqual([second])
+  })
+})
