@@ -70,6 +70,7 @@ describe('styles', () => {
     ['transform: scale(50); opacity: 0; pointer-events: none', ''],
     ['margin: 0 auto; padding: 4px; border-radius: 4px', 'margin: 0 auto; padding: 4px; border-radius: 4px'],
     ['color: var(--x)', ''],
+    ['width: 100vw; height: 100dvh; min-height: 90vmax; max-width: 300px', 'max-width: 300px'],
   ])('keeps of %j only %j', (style, kept) => expect(harmlessStyle(style)).toBe(kept))
 
   it('drops a style attribute with nothing harmless left, and keeps the element', () => {

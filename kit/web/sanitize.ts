@@ -21,6 +21,8 @@ const STYLES = new Set([
 ])
 // A value that loads something, computes something or hides a word behind an escape.
 const ACTIVE_VALUE = /url\s*\(|image-set|image\s*\(|expression|var\s*\(|attr\s*\(|env\s*\(|@import|\\|\/\*/i
+// Sizes of the whole screen belong to the app's layout, not to a box inside a text.
+const SCREEN_UNIT = /\d\s*[dsl]?v(h|w|min|max|i|b)\b/i
 
 const MEDIA = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK'])
 const LINKS = new Set(['A', 'AREA'])
@@ -34,7 +36,7 @@ export function harmlessStyle(style: string): string {
       if (at < 0) return ''
       const name = declaration.slice(0, at).trim().toLowerCase()
       const value = declaration.slice(at + 1).trim()
-      return STYLES.has(name) && value && !ACTIVE_VALUE.test(value) ? `${name}: ${value}` : ''
+      return STYLES.has(name) && value && !ACTIVE_VALUE.test(value) && !SCREEN_UNIT.test(value) ? `${name}: ${value}` : ''
     })
     .filter(Boolean)
     .join('; ')
