@@ -1,6 +1,6 @@
 // Builds the reference server: external plugins, then the app's own parts (settings, database,
 // repositories, providers, the identity guard), then the routes by URL area, then static files.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -85,7 +85,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    // Requests are logged by installRequestLog: only failed and slow ones.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustedProxy || false,
     ...timeouts(settings),
