@@ -4,6 +4,7 @@ import { Writable } from 'node:stream'
 import { startServer, type TestServer } from './test/helpers'
 import { Code } from './errors'
 import { loggerOptions } from './logging'
+import { statusOf } from './errors-handler'
 import { readSettings } from './settings'
 
 let s: TestServer | undefined
@@ -69,6 +70,15 @@ describe('the envelope and its status', () => {
       const res = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect([url, res.statusCode, res.json().code]).toEqual([url, status, code])
       expect(res.headers['cache-control']).toBe('no-store')
+    }
+  })
+
+  it('answers a refused file with the status of its code', async () => {
+    s = await startServer()
+    for (const url of ['/media/banks/', '/media/avatar.png/..%00', '/media/%2e%2e/app.ts']) {
+      const res = await s.app.inject({ url })
+      expect([url, res.statusCode]).toEqual([url, statusOf(res.json().code)])
+      expect(res.json().code).not.toBe(0)
     }
   })
 
@@ -153,5 +163,12 @@ describe('the log', () => {
     expect(lines.filter((l) => l.msg === 'slow request')).toHaveLength(1)
     expect(lines.filter((l) => l.msg === 'request failed')).toHaveLength(1)
     expect(lines.filter((l) => l.status !== undefined).map((l) => l.status)).toEqual([200, 500])
+  })
+})
+
+describe('durability', () => {
+  it('commits SQLite with synchronous=FULL', async () => {
+    s = await startServer()
+    if (s.app.engine === 'sqlite') expect(await s.value('PRAGMA synchronous')).toBe(2)
   })
 })
