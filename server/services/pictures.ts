@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import type { PictureStore } from './picture-store'
 import { refusal } from '../errors'
 import { chinaDayStart } from './time'
+import { randomHex } from './crypto'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** A small file may still unpack to a huge bitmap in the app: refuse what declares more pixels than this. */
@@ -101,9 +102,6 @@ export interface IssuedOptions {
 }
 
 export function createPictures(settings: Settings, repos: Repositories, store: PictureStore) {
-  // Uploads under way, so that parallel uploads cannot all pass the quota before any is recorded.
-  const inFlight = new Map<number, number>()
-
   /** The stored name behind an address, when the address is one of ours in form (not yet looked up). */
   function nameOf(url: string, base: string | undefined): string | undefined {
     let parsed: URL
@@ -137,31 +135,33 @@ export function createPictures(settings: Settings, repos: Repositories, store: P
     /** The server's own path of an issued address (to be stored and made whole again per request), or undefined. */
     issuedPath,
 
-    /** Claims one upload of the student's daily quota; the returned release must be called once the upload ends. */
-    async claim(userId: number, now: number): Promise<() => void> {
-      const used = await repos.uploads.usageSince(userId, chinaDayStart(now))
-      const pending = inFlight.get(userId) ?? 0
-      if (used.count + pending >= settings.uploadsPerDay || used.bytes >= settings.uploadBytesPerDay) throw refusal('uploadQuota')
-      inFlight.set(userId, pending + 1)
-      let released = false
-      return () => {
-        if (released) return
-        released = true
-        const left = (inFlight.get(userId) ?? 1) - 1
-        if (left > 0) inFlight.set(userId, left)
-        else inFlight.delete(userId)
-      }
+    /**
+     * Reserves one upload of the student's daily quota: a row of its own, counted by every instance, so
+     * parallel uploads cannot all pass before any is recorded. Accept or release the reservation afterwards.
+     */
+    async claim(userId: number, now: number): Promise<string> {
+      const reservation = 'reserved-' + randomHex(16)
+      await repos.transaction(async (tx) => {
+        await tx.lock.user(userId)
+        const used = await tx.uploads.usageSince(userId, chinaDayStart(now))
+        if (used.count >= settings.uploadsPerDay || used.bytes >= settings.uploadBytesPerDay) throw refusal('uploadQuota')
+        await tx.uploads.insert({ name: reservation, userId, bytes: 0, now })
+      })
+      return reservation
     },
+
+    /** Gives back a reservation whose upload was refused. */
+    release: (reservation: string) => repos.uploads.remove(reservation),
 
     /** Refuses a file that would take the student's bytes of the day over the quota. */
     async checkBytes(userId: number, bytes: number, now: number): Promise<void> {
       if ((await repos.uploads.usageSince(userId, chinaDayStart(now))).bytes + bytes > settings.uploadBytesPerDay) throw refusal('uploadQuota')
     },
 
-    /** Keeps the checked file of an upload and records it as the student's. */
-    async accept(name: string, path: string, userId: number, bytes: number, now: number): Promise<void> {
+    /** Keeps the checked file of an upload under `name` and records it as the reservation's. */
+    async accept(reservation: string, name: string, path: string, bytes: number, now: number): Promise<void> {
       await store.keep(name, path, now)
-      await repos.uploads.insert({ name, userId, bytes, now })
+      await repos.uploads.complete(reservation, name, bytes)
     },
   }
 }

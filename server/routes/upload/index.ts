@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createWriteStream } from 'node:fs'
-import { mkdir, open, rm } from 'node:fs/promises'
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -15,6 +15,7 @@ import { AppError, refusal } from '../../errors'
 import { randomHex } from '../../services/crypto'
 import { MAX_PICTURE_BYTES, checkPictureHeader, pictureHeaderOfFile } from '../../services/pictures'
 import { baseUrl } from '../../services/urls'
+import { HOUR } from '../../services/time'
 
 interface Arrived {
   path: string
@@ -35,12 +36,18 @@ export default async function uploadRoutes(app: FastifyInstance) {
     return userId
   }
 
-  async function receive(target: string, stream: NodeJS.ReadableStream & { truncated?: boolean }): Promise<Arrived> {
+  async function receive(target: string, stream: NodeJS.ReadableStream & { truncated?: boolean }): Promise<number> {
     let bytes = 0
     stream.on('data', (chunk: Buffer) => (bytes += chunk.length))
     await pipeline(stream, createWriteStream(target, { flags: 'wx' }))
     if (stream.truncated) throw refusal('pictureTooLarge')
-    return { path: target, bytes }
+    return bytes
+  }
+
+  // Files left by uploads that a stop of the server cut short.
+  for (const name of await readdir(pictures.incoming)) {
+    const path = join(pictures.incoming, name)
+    if (Date.now() - (await stat(path)).mtimeMs > HOUR) await rm(path, { force: true })
   }
 
   post(
@@ -54,7 +61,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
         throw refusal('pictureMissing')
       }
       let userId: number | undefined
-      let release: (() => void) | undefined
+      let reservation: string | undefined
+      let incoming: string | undefined
       let arrived: Arrived | undefined
       let tokenSeen = false
       try {
@@ -66,18 +74,20 @@ export default async function uploadRoutes(app: FastifyInstance) {
             }
             tokenSeen = true
             userId = await studentOf(typeof part.value === 'string' ? part.value : '')
-            release = await pictures.claim(userId, app.clock.now())
+            reservation = await pictures.claim(userId, app.clock.now())
             continue
           }
           if (part.fieldname !== 'file' || arrived) {
             await drain(part.file)
             continue
           }
-          arrived = await receive(join(pictures.incoming, randomHex(16)), part.file)
+          incoming = join(pictures.incoming, randomHex(16))
+          arrived = { path: incoming, bytes: await receive(incoming, part.file) }
         }
         // The file came before the token: it waited on disk, and goes unless a valid token followed.
         if (userId === undefined) throw refusal('signedOut')
         if (!arrived) throw refusal('pictureMissing')
+        reservation ??= await pictures.claim(userId, app.clock.now())
         const now = app.clock.now()
         await pictures.checkBytes(userId, arrived.bytes, now)
         const file = await open(arrived.path, 'r')
@@ -88,8 +98,9 @@ export default async function uploadRoutes(app: FastifyInstance) {
           await file.close()
         }
         const name = randomHex(16) + ext
-        await pictures.accept(name, arrived.path, userId, arrived.bytes, now)
-        arrived = undefined
+        await pictures.accept(reservation, name, arrived.path, arrived.bytes, now)
+        incoming = undefined
+        reservation = undefined
         return ok({ url: `${baseUrl(request)}/uploads/${name}` }, '上传成功')
       } catch (error) {
         // Whatever is left of the body is not worth reading.
@@ -98,8 +109,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (!(error instanceof AppError) && !(error as NodeJS.ErrnoException).syscall && !(error as { statusCode?: number }).statusCode) throw refusal('badBody')
         throw error
       } finally {
-        release?.()
-        if (arrived) await rm(arrived.path, { force: true })
+        if (reservation) await pictures.release(reservation)
+        if (incoming) await rm(incoming, { force: true })
       }
     },
   )

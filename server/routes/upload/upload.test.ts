@@ -53,6 +53,8 @@ describe('picture upload', () => {
     const me = await s.signIn()
     expect(await upload(file, { token: me.token })).toEqual({ code: Code.BAD_INPUT, msg, data: null })
     expect(await stored()).toEqual([])
+    expect(readdirSync(join(s.dataDir, 'incoming'))).toEqual([])
+    expect(await s.value('SELECT COUNT(*) FROM uploads')).toBe(0)
   })
 
   it('refuses an upload without a picture', async () => {
@@ -91,6 +93,7 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: Code.BAD_INPUT, msg: '请求格式不正确', data: null })
     expect(await stored()).toEqual([])
+    expect(readdirSync(join(s.dataDir, 'incoming'))).toEqual([])
   })
 })
 
