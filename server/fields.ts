@@ -58,7 +58,13 @@ const DIGITS = /^\d{1,10}$/
 
 /** Text of at most `max` characters, trimmed; a missing field is '' unless `min` (1 = required, non-empty). */
 function text(name: string, max: number, min = 0) {
-  const check = z.string({ error: wrong(name) }).trim().max(max, { error: long(name) }).min(min, { error: wrong(name) })
+  // No text of ours holds a NUL, and PostgreSQL cannot store one.
+  const check = z
+    .string({ error: wrong(name) })
+    .trim()
+    .max(max, { error: long(name) })
+    .min(min, { error: wrong(name) })
+    .refine((v) => !v.includes('\u0000'), { error: wrong(name) })
   return described(
     z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check),
     { kind: 'text', max, required: min > 0 },

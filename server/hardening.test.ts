@@ -93,6 +93,12 @@ describe('the envelope and its status', () => {
     expect(res.json()).toEqual({ code: Code.BAD_INPUT, msg, data: null })
   })
 
+  it('refuses a NUL in a text field (PostgreSQL cannot store one)', async () => {
+    s = await startServer()
+    const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay/describe', payload: 'provider=wxpay&prepayid=%00', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: Code.BAD_INPUT, msg: '参数错误：prepayid', data: null }])
+  })
+
   it('reads a choice field in digits only', async () => {
     s = await startServer()
     const me = await s.signIn()

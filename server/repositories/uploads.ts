@@ -4,9 +4,6 @@ export function uploadsRepository(db: Db) {
   return {
     insert: async (row: { name: string; userId: number; bytes: number; now: number }) =>
       void (await db.insertInto('uploads').values({ name: row.name, user_id: row.userId, bytes: row.bytes, created_at: row.now }).execute()),
-    /** Gives a reserved row its picture's name and size. */
-    complete: async (reserved: string, name: string, bytes: number) =>
-      void (await db.updateTable('uploads').set({ name, bytes }).where('name', '=', reserved).execute()),
     remove: async (name: string) => void (await db.deleteFrom('uploads').where('name', '=', name).execute()),
     byName: (name: string) => db.selectFrom('uploads').select(['name', 'user_id', 'bytes', 'created_at']).where('name', '=', name).executeTakeFirst(),
     /** Pictures and bytes the student uploaded since `since`. */

@@ -7,7 +7,6 @@ import type { Settings } from '../settings'
 import type { PictureStore } from './picture-store'
 import { refusal } from '../errors'
 import { chinaDayStart } from './time'
-import { randomHex } from './crypto'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** A small file may still unpack to a huge bitmap in the app: refuse what declares more pixels than this. */
@@ -135,33 +134,30 @@ export function createPictures(settings: Settings, repos: Repositories, store: P
     /** The server's own path of an issued address (to be stored and made whole again per request), or undefined. */
     issuedPath,
 
+    /** Refuses early, before the file is read, when the student's quota of the day is used up. */
+    async checkQuota(userId: number, now: number): Promise<void> {
+      const used = await repos.uploads.usageSince(userId, chinaDayStart(now))
+      if (used.count >= settings.uploadsPerDay || used.bytes >= settings.uploadBytesPerDay) throw refusal('uploadQuota')
+    },
+
     /**
-     * Reserves one upload of the student's daily quota: a row of its own, counted by every instance, so
-     * parallel uploads cannot all pass before any is recorded. Accept or release the reservation afterwards.
+     * Records the checked file of an upload as the student's, within the quota, and keeps it under `name`.
+     * The quota is counted and the row written under the student's lock, so parallel uploads on any
+     * instance cannot all pass; a refused upload writes nothing.
      */
-    async claim(userId: number, now: number): Promise<string> {
-      const reservation = 'reserved-' + randomHex(16)
+    async accept(name: string, path: string, userId: number, bytes: number, now: number): Promise<void> {
       await repos.transaction(async (tx) => {
         await tx.lock.user(userId)
         const used = await tx.uploads.usageSince(userId, chinaDayStart(now))
-        if (used.count >= settings.uploadsPerDay || used.bytes >= settings.uploadBytesPerDay) throw refusal('uploadQuota')
-        await tx.uploads.insert({ name: reservation, userId, bytes: 0, now })
+        if (used.count >= settings.uploadsPerDay || used.bytes + bytes > settings.uploadBytesPerDay) throw refusal('uploadQuota')
+        await tx.uploads.insert({ name, userId, bytes, now })
       })
-      return reservation
-    },
-
-    /** Gives back a reservation whose upload was refused. */
-    release: (reservation: string) => repos.uploads.remove(reservation),
-
-    /** Refuses a file that would take the student's bytes of the day over the quota. */
-    async checkBytes(userId: number, bytes: number, now: number): Promise<void> {
-      if ((await repos.uploads.usageSince(userId, chinaDayStart(now))).bytes + bytes > settings.uploadBytesPerDay) throw refusal('uploadQuota')
-    },
-
-    /** Keeps the checked file of an upload under `name` and records it as the reservation's. */
-    async accept(reservation: string, name: string, path: string, bytes: number, now: number): Promise<void> {
-      await store.keep(name, path, now)
-      await repos.uploads.complete(reservation, name, bytes)
+      try {
+        await store.keep(name, path, now)
+      } catch (error) {
+        await repos.uploads.remove(name)
+        throw error
+      }
     },
   }
 }

@@ -61,7 +61,6 @@ export default async function uploadRoutes(app: FastifyInstance) {
         throw refusal('pictureMissing')
       }
       let userId: number | undefined
-      let reservation: string | undefined
       let incoming: string | undefined
       let arrived: Arrived | undefined
       let tokenSeen = false
@@ -74,7 +73,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
             }
             tokenSeen = true
             userId = await studentOf(typeof part.value === 'string' ? part.value : '')
-            reservation = await pictures.claim(userId, app.clock.now())
+            await pictures.checkQuota(userId, app.clock.now())
             continue
           }
           if (part.fieldname !== 'file' || arrived) {
@@ -87,9 +86,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         // The file came before the token: it waited on disk, and goes unless a valid token followed.
         if (userId === undefined) throw refusal('signedOut')
         if (!arrived) throw refusal('pictureMissing')
-        reservation ??= await pictures.claim(userId, app.clock.now())
         const now = app.clock.now()
-        await pictures.checkBytes(userId, arrived.bytes, now)
         const file = await open(arrived.path, 'r')
         let ext: string
         try {
@@ -98,9 +95,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
           await file.close()
         }
         const name = randomHex(16) + ext
-        await pictures.accept(reservation, name, arrived.path, arrived.bytes, now)
+        await pictures.accept(name, arrived.path, userId, arrived.bytes, now)
         incoming = undefined
-        reservation = undefined
         return ok({ url: `${baseUrl(request)}/uploads/${name}` }, '上传成功')
       } catch (error) {
         // Whatever is left of the body is not worth reading.
@@ -109,7 +105,6 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (!(error instanceof AppError) && !(error as NodeJS.ErrnoException).syscall && !(error as { statusCode?: number }).statusCode) throw refusal('badBody')
         throw error
       } finally {
-        if (reservation) await pictures.release(reservation)
         if (incoming) await rm(incoming, { force: true })
       }
     },
