@@ -14,8 +14,10 @@ try {
   const at = process.argv.indexOf('--refunded')
   if (at >= 0) {
     const id = process.argv[at + 1] ?? ''
-    if (!/^\d{1,10}$/.test(id)) throw new Error('用法：npm run refunds -- --refunded <订单编号>')
-    console.log((await repos.orders.markRefunded(Number(id))) ? `订单 ${id} 已记为退款完成` : `订单 ${id} 没有待退款`)
+    if (!/^\d{1,10}$/.test(id)) {
+      console.error('用法：npm run refunds -- --refunded <订单编号>')
+      process.exitCode = 1
+    } else console.log((await repos.orders.markRefunded(Number(id))) ? `订单 ${id} 已记为退款完成` : `订单 ${id} 没有待退款`)
   } else {
     const due = await repos.orders.refundsDue()
     if (due.length === 0) console.log('没有待退款的订单')

@@ -19,8 +19,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
+  const where = app.engine === 'postgres' ? '数据库 PostgreSQL' : `数据目录 ${settings.dataDir}`
   const sandbox = settings.sandbox ? '，支付与微信模拟接口 /sandbox/* 已开启' : ''
-  app.log.info(`Brinmoor网校 服务已启动：http://${settings.host}:${settings.port}（数据目录 ${settings.dataDir}${sandbox}）`)
+  app.log.info(`Brinmoor网校 服务已启动：http://${settings.host}:${settings.port}（${where}${sandbox}）`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)
