@@ -7,6 +7,8 @@ export const settings = {
   loginPhone: env.VITE_LOGIN_PHONE ?? '',
   loginCode: env.VITE_LOGIN_CODE ?? '',
   courseVideo: env.VITE_COURSE_VIDEO ?? '',
+  /** Hosts besides the API server that rich text may load pictures and media from (comma-separated). */
+  mediaHosts: (env.VITE_MEDIA_HOSTS ?? '').split(',').map((host) => host.trim()).filter(Boolean),
 }
 
 /** Network time-out of requests and uploads, in ms. */

@@ -96,7 +96,7 @@ export async function startBrowser(): Promise<{ browser: Browser; newPhone(): Pr
 /** The last verification code the text-message stand-in of the server at `base` sent to `phone`. */
 export async function smsCodeAt(base: string, phone: string): Promise<string> {
   const res = await fetch(`${base}/sandbox/sms?phone=${phone}`)
-  return ((await res.json()) as { code: string }).code
+  return ((await res.json()) as { data: { code: string } }).data.code
 }
 
 /** Starts the reference server on a temporary data folder and a phone-sized headless Chromium. */

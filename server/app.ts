@@ -1,12 +1,12 @@
 // Builds the reference server: external plugins, then the app's own parts (settings, database,
 // repositories, providers, the identity guard), then the routes by URL area, then static files.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
 import './types'
-import { readSettings, isProduction, type Settings } from './settings'
+import { readSettings, type Settings } from './settings'
 import { openDatabase, type DatabaseTarget } from './db'
 import { runSeeds } from './db/seed'
 import { createRepositories } from './repositories'
@@ -22,8 +22,11 @@ import { createWeixinProvider } from './providers/weixin'
 import { createAlipay } from './providers/alipay'
 import { createWxpay } from './providers/wxpay'
 import { createOwners, installGuard } from './guard'
-import { installErrors } from './errors-handler'
+import { installDeclarations } from './route'
+import { createPictures } from './services/pictures'
+import { frameworkErrors, installErrors, rawRefusal } from './errors-handler'
 import { installDelivery, serveApp, serveMedia } from './delivery'
+import { installRequestLog } from './logging'
 import { badInput } from './errors'
 import { registerKinds } from './kinds'
 import loginRoutes from './routes/login'
@@ -48,6 +51,20 @@ export interface BuildOptions {
   seed?: boolean
 }
 
+/** A request must arrive whole within its time-out; an idle connection is closed after its own. */
+function timeouts(settings: Settings) {
+  const requestTimeout = settings.requestTimeoutMs
+  return {
+    requestTimeout,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(requestTimeout || 60_000, 60_000),
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+  }
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...options.settings }
   const database = await openDatabase(
@@ -55,7 +72,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   )
   const { db, engine } = database
   const repos = createRepositories(db, engine)
-  const pictures = engine === 'postgres' ? databasePictures(repos) : diskPictures(join(settings.dataDir, 'uploads'))
+  const pictures = createPictures(settings, repos, engine === 'postgres' ? databasePictures(repos) : diskPictures(join(settings.dataDir, 'uploads')))
   const startedAt = options.clock?.now() ?? Date.now()
   try {
     if (options.seed !== false) await runSeeds(db, startedAt)
@@ -65,7 +82,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throw error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Requests are logged by installRequestLog: only failed and slow ones.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustedProxy || false,
+    ...timeouts(settings),
+    frameworkErrors,
+    clientErrorHandler(error, socket) {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || !socket.writable) return socket.destroy(error)
+      socket.end(rawRefusal((error as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 'timeout' : 'badBody'))
+    },
+  })
+  installRequestLog(app)
   app.addHook('onClose', () => database.close())
   await installDelivery(app, settings)
 
@@ -79,7 +109,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrors(app)
 
   const clock = options.clock ?? systemClock
-  const sms = createSmsProvider(app.log, !isProduction(settings))
+  const sms = createSmsProvider(app.log, settings.sandbox)
   const alipay = createAlipay(settings)
   const wxpay = createWxpay(settings)
   app.decorate('settings', settings)
@@ -101,6 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     return res.json()
   })
+  installDeclarations(app)
   installGuard(app)
   registerKinds(app)
 

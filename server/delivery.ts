@@ -17,7 +17,7 @@ export const REVALIDATE = 'no-cache'
 // Answers smaller than this are sent as they are: compressing them saves less than it costs.
 const COMPRESS_FROM = 1024
 
-type DeliverySettings = Pick<Settings, 'publicUrl' | 'corsOrigins'> & { mediaHosts?: string[] }
+type DeliverySettings = Pick<Settings, 'publicUrl' | 'corsOrigins'> & Partial<Pick<Settings, 'mediaHosts'>>
 
 const HOST_SOURCE = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i
 

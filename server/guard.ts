@@ -12,6 +12,8 @@ export interface OwnerCheck {
   ownerOf(id: number): Promise<number | undefined>
   /** The refusal for a record that does not exist or is somebody else's (they are not told apart). */
   missing: ErrorName
+  /** Makes such a record for the student and gives its id: the security suite attacks it with other tokens. */
+  fixture(app: FastifyInstance, userId: number): number | Promise<number>
 }
 
 export type Owners = ReturnType<typeof createOwners>
@@ -59,6 +61,8 @@ export function installGuard(app: FastifyInstance): void {
     const auth = route.config?.auth
     if (!auth) throw new Error(`route ${route.url} does not declare config.auth`)
     if (auth === 'none' && !route.config?.owns) return
+    // A streamed body is guarded by its handler, as the token arrives.
+    if (route.config?.streamed) return
     const existing = route.preValidation ? [route.preValidation].flat() : []
     route.preValidation = [...existing, guardHook]
   })

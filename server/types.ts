@@ -7,20 +7,21 @@ import type { Accounts } from './services/accounts'
 import type { Codes } from './services/codes'
 import type { Payments } from './services/payments'
 import type { Exam } from './services/exam'
-import type { PictureStore } from './services/picture-store'
 import type { SmsProvider } from './providers/sms'
 import type { WeixinProvider } from './providers/weixin'
 import type { Alipay } from './providers/alipay'
 import type { Wxpay } from './providers/wxpay'
 import type { Auth, Owners } from './guard'
+import type { Declaration } from './route'
+import type { Pictures } from './services/pictures'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     db: Db
     engine: Engine
-    /** Where uploaded pictures are kept and served from. */
-    pictures: PictureStore
+    /** Where uploaded pictures are kept and served from, and which addresses this server issued. */
+    pictures: Pictures
     repos: Repositories
     clock: Clock
     accounts: Accounts
@@ -28,6 +29,10 @@ declare module 'fastify' {
     payments: Payments
     exam: Exam
     owners: Owners
+    /** Every API route as declared (route.ts); the security suite reads them. */
+    declarations: Declaration[]
+    /** Every route registered, declared or not. */
+    routeTable: Array<{ method: string; url: string; api: boolean }>
     sms: SmsProvider
     weixin: WeixinProvider
     alipay: Alipay
@@ -44,5 +49,9 @@ declare module 'fastify' {
     auth?: Auth
     /** A record the signed-in user must own, named by a registered owner check (e.g. 'payOrder'). */
     owns?: string
+    /** The handler reads the body itself and runs the guard on the token as it arrives. */
+    streamed?: boolean
+    /** Declared through route.ts: the answer is the envelope and never cached. */
+    api?: boolean
   }
 }

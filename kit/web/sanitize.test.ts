@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitize'
+import { harmlessStyle, sanitizeHtml } from './sanitize'
 
 /** The sanitised HTML as elements, to look for what must not survive. */
-function parsed(html: string) {
+function parsed(html: string, options: Parameters<typeof sanitizeHtml>[1] = {}) {
   const box = document.createElement('div')
-  box.innerHTML = sanitizeHtml(html)
+  box.innerHTML = sanitizeHtml(html, { origin: 'https://api.brinmoor.test', mediaHosts: ['img.test'], ...options })
   return box
 }
 
@@ -56,4 +56,75 @@ describe('sanitizeHtml', () => {
     [undefined, ''],
     [42, '42'],
   ])('turns %j into %j', (input, output) => expect(sanitizeHtml(input)).toBe(output))
+})
+
+describe('styles', () => {
+  it.each([
+    ['position: fixed; top: 0; left: 0; z-index: 99999; color: red', 'color: red'],
+    ['POSITION:absolute;inset:0', ''],
+    ['background-image: url(https://evil.test/x.png); font-size: 14px', 'font-size: 14px'],
+    ['background: url(//evil.test/x.png)', ''],
+    ['color: red; border: 1px solid url(x)', 'color: red'],
+    ['width: 100%; height: 20px; text-align: center', 'width: 100%; height: 20px; text-align: center'],
+    ['font-family: \\75 rl(x)', ''],
+    ['transform: scale(50); opacity: 0; pointer-events: none', ''],
+    ['margin: 0 auto; padding: 4px; border-radius: 4px', 'margin: 0 auto; padding: 4px; border-radius: 4px'],
+    ['color: var(--x)', ''],
+    ['width: 100vw; height: 100dvh; min-height: 90vmax; max-width: 300px', 'max-width: 300px'],
+  ])('keeps of %j only %j', (style, kept) => expect(harmlessStyle(style)).toBe(kept))
+
+  it('drops a style attribute with nothing harmless left, and keeps the element', () => {
+    const box = parsed('<div style="position:fixed;z-index:9999"><a href="https://x.test/">登录已失效，请点此重新登录</a></div>')
+    expect(box.querySelector('div')?.hasAttribute('style')).toBe(false)
+    expect(box.textContent).toBe('登录已失效，请点此重新登录')
+  })
+})
+
+describe('media and links', () => {
+  const srcOf = (html: string, selector: string, name = 'src') => parsed(html).querySelector(selector)?.getAttribute(name) ?? null
+
+  it.each([
+    ['the app server', '<img src="https://api.brinmoor.test/media/a.png">', 'https://api.brinmoor.test/media/a.png'],
+    ['a path of the app server', '<img src="/uploads/a.png">', '/uploads/a.png'],
+    ['a listed host', '<img src="https://img.test/a.png">', 'https://img.test/a.png'],
+    ['another host', '<img src="https://evil.test/a.png">', null],
+    ['a protocol-relative address', '<img src="//evil.test/a.png">', null],
+    ['a look-alike host', '<img src="https://img.test.evil.test/a.png">', null],
+    ['a data address', '<img src="data:image/png;base64,AAAA">', null],
+  ])('loads a picture from %s or not at all', (_name, html, src) => expect(srcOf(html, 'img')).toBe(src))
+
+  it.each([
+    ['video', '<video src="https://evil.test/v.mp4" poster="https://evil.test/p.png"></video>', 'video', ['src', 'poster']],
+    ['audio', '<audio src="https://evil.test/a.mp3"></audio>', 'audio', ['src']],
+    ['source', '<video><source src="https://evil.test/v.mp4"></video>', 'source', ['src']],
+    ['srcset', '<img src="/a.png" srcset="/a.png 1x, https://evil.test/b.png 2x">', 'img', ['srcset']],
+    ['a table background', '<table background="https://evil.test/t.png"><tr><td background="https://evil.test/c.png">x</td></tr></table>', 'table', ['background']],
+  ])('strips remote addresses of %s', (_name, html, selector, names) => {
+    const box = parsed(html)
+    for (const name of names) expect(box.querySelector(selector)?.getAttribute(name) ?? null).toBeNull()
+    expect(box.innerHTML).not.toContain('evil.test')
+  })
+
+  it('keeps a srcset of allowed hosts', () => {
+    expect(srcOf('<img srcset="/a.png 1x, https://img.test/b.png 2x">', 'img', 'srcset')).toBe('/a.png 1x, https://img.test/b.png 2x')
+  })
+
+  it.each([
+    ['https://www.test/x', 'https://www.test/x'],
+    ['http://www.test/x', 'http://www.test/x'],
+    ['mailto:a@b.test', null],
+    ['tel:10086', null],
+    ['data:text/html,<b>x</b>', null],
+  ])('a link to %s opens %s in a new tab, without opener or referrer', (href, opened) => {
+    const a = parsed(`<a href="${href}" target="_self" ping="https://evil.test/p">看</a>`).querySelector('a')!
+    expect(a.getAttribute('href')).toBe(opened)
+    expect(a.hasAttribute('ping')).toBe(false)
+    if (opened) expect([a.getAttribute('target'), a.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
+    else expect(a.hasAttribute('target')).toBe(false)
+  })
+})
+
+it('leaves a jump within the text in place', () => {
+  const a = parsed('<a href="#top" target="_top">回到顶部</a>').querySelector('a')!
+  expect([a.getAttribute('href'), a.hasAttribute('target')]).toEqual(['#top', false])
 })

@@ -45,6 +45,8 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
 async function openSqlite(file: string): Promise<Database> {
   const raw = new SQLite(file)
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
+  // Payments must survive a power loss, not only a killed process: every commit reaches the disk.
+  raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   migrate.sqlite(raw)

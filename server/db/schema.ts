@@ -76,6 +76,9 @@ export interface PayOrdersTable {
   trade_no: string | null
   created_at: number
   paid_at: number | null
+  /** 0 nothing owed, 1 paid but not delivered: to refund, 2 refunded. */
+  refund_due: Defaulted<number>
+  refund_reason: string | null
 }
 
 export interface WxpayPrepaysTable {
@@ -213,6 +216,13 @@ export interface CourseStudiesTable {
   times: Defaulted<number>
 }
 
+export interface UploadsTable {
+  name: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -244,5 +254,6 @@ export interface Schema {
   course_chapters: CourseChaptersTable
   course_collects: CourseCollectsTable
   course_studies: CourseStudiesTable
+  uploads: UploadsTable
   schema_migrations: SchemaMigrationsTable
 }

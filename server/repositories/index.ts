@@ -10,6 +10,7 @@ import { weixinCodesRepository } from './weixin'
 import { bannersRepository, newsRepository } from './content'
 import { ordersRepository } from './orders'
 import { banksRepository, papersRepository, schoolsRepository } from './banks'
+import { uploadsRepository } from './uploads'
 import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
 import { picturesRepository } from './pictures'
 import { coursesRepository } from './courses'
@@ -40,6 +41,7 @@ function modules(db: Db, engine: Engine) {
     runs: runsRepository(db, engine),
     wrongBook: wrongBookRepository(db, engine),
     collections: collectionsRepository(db, engine),
+    uploads: uploadsRepository(db),
     pictures: picturesRepository(db),
     courses: coursesRepository(db),
 

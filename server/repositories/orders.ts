@@ -36,6 +36,13 @@ export function ordersRepository(db: Db, engine: Engine) {
         (await db.updateTable('pay_orders').set({ status: 'paid', provider, trade_no: tradeNo, paid_at: now }).where('id', '=', id).where('status', '=', 'unpaid').executeTakeFirst())
           .numUpdatedRows,
       ) === 1,
+    /** Records that a paid order's effect could not be delivered, so its money is owed back. */
+    markRefundDue: async (id: number, reason: string) => void (await db.updateTable('pay_orders').set({ refund_due: 1, refund_reason: reason }).where('id', '=', id).execute()),
+    /** Paid orders still owing their money back, oldest first. */
+    refundsDue: () => db.selectFrom('pay_orders').selectAll().where('refund_due', '=', 1).orderBy('paid_at').orderBy('id').execute(),
+    /** Marks an owed refund as paid back; false when none was owed. */
+    markRefunded: async (id: number) =>
+      Number((await db.updateTable('pay_orders').set({ refund_due: 2 }).where('id', '=', id).where('refund_due', '=', 1).executeTakeFirst()).numUpdatedRows) === 1,
     addPrepay: async (prepayId: string, orderId: number, now: number) =>
       void (await db.insertInto('wxpay_prepays').values({ prepay_id: prepayId, order_id: orderId, created_at: now }).execute()),
     orderOfPrepay: async (prepayId: string) =>

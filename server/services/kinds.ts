@@ -20,8 +20,9 @@ export function registerOrderKinds(app: FastifyInstance): void {
     async check(order: PayOrderRow) {
       if (await repos.banks.hasBought(order.user_id, order.ref_id!)) throw refusal('bankBought')
     },
+    // Two unpaid orders for one bank may both be paid: the second buys nothing and is owed back.
     async onPaid(order, now, tx) {
-      await tx.banks.recordPurchase(order.user_id, order.ref_id!, order.id, now)
+      if (!(await tx.banks.recordPurchase(order.user_id, order.ref_id!, order.id, now))) return { undeliverable: '已通过其他订单购买该题库' }
     },
   })
 

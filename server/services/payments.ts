@@ -12,8 +12,12 @@ export type Provider = 'alipay' | 'wxpay'
 
 export interface OrderKind {
   kind: string
-  /** Runs in the transaction that marks the order paid, exactly once per order; `tx` is bound to that transaction. */
-  onPaid(order: PayOrderRow, now: number, tx: Repositories): Promise<void>
+  /**
+   * Runs in the transaction that marks the order paid, exactly once per order; `tx` is bound to that transaction.
+   * When the effect can no longer be delivered (bought meanwhile, cancelled), it delivers nothing and
+   * returns why: the order is then recorded as paid and to refund.
+   */
+  onPaid(order: PayOrderRow, now: number, tx: Repositories): Promise<void | { undeliverable: string }>
   /** Refuses (throws) an unpaid order that should not be paid any more, before its parameters are signed. */
   check?(order: PayOrderRow): Promise<void>
 }
@@ -39,7 +43,12 @@ export function createPayments(repos: Repositories, alipay: Alipay, wxpay: Wxpay
       if (!(await tx.orders.markPaid(order.id, provider, tradeNo, now))) return 'already' as const
       const kind = kinds.get(order.kind)
       if (!kind) throw new Error(`no order kind "${order.kind}"`)
-      await kind.onPaid(order, now, tx)
+      const outcome = await kind.onPaid(order, now, tx)
+      if (outcome) {
+        // The provider has charged the student: the money is owed back, and nothing is delivered twice.
+        await tx.orders.markRefundDue(order.id, outcome.undeliverable)
+        return 'refund' as const
+      }
       return 'paid' as const
     })
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Repositories } from '../repositories'
 
@@ -18,6 +18,8 @@ export interface PictureStore {
   kind: 'disk' | 'database'
   /** Keeps a picture under `name` (random hex + its extension). */
   save(name: string, content: Buffer, now: number): Promise<void>
+  /** Keeps the checked file at `path` under `name`; the file is moved or read, and gone afterwards. */
+  keep(name: string, path: string, now: number): Promise<void>
   /** Serves the kept pictures at /uploads/<name>. */
   serve(app: FastifyInstance): Promise<void>
 }
@@ -27,6 +29,7 @@ export function diskPictures(folder: string): PictureStore {
   return {
     kind: 'disk',
     save: (name, content) => writeFile(join(folder, name), content, { flag: 'wx' }),
+    keep: (name, path) => rename(path, join(folder, name)),
     async serve(app) {
       await app.register(fastifyStatic, { root: folder, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, maxAge: YEAR_SECONDS * 1000, immutable: true })
     },
@@ -34,9 +37,15 @@ export function diskPictures(folder: string): PictureStore {
 }
 
 export function databasePictures(repos: Repositories): PictureStore {
+  const save = (name: string, content: Buffer, now: number) =>
+    repos.pictures.save({ name, type: TYPES[name.slice(name.lastIndexOf('.'))] ?? 'application/octet-stream', content }, now)
   return {
     kind: 'database',
-    save: (name, content, now) => repos.pictures.save({ name, type: TYPES[name.slice(name.lastIndexOf('.'))] ?? 'application/octet-stream', content }, now),
+    save,
+    async keep(name, path, now) {
+      await save(name, await readFile(path), now)
+      await rm(path, { force: true })
+    },
     async serve(app) {
       app.get(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
         const { name } = request.params as { name: string }

@@ -121,3 +121,62 @@ describe('the owner of an order', () => {
     expect(await s.post('/index/alipay/app', { orderid: order.id, token: me.token })).toMatchObject({ msg: '订单不存在' })
   })
 })
+
+describe('with the sandbox off', () => {
+  it('has no stand-in route, and takes no notification signed by a stand-in', async () => {
+    const on = s
+    const { order } = await newOrder()
+    const standIn = on.app.alipay.notification({ outTradeNo: order.out_trade_no, totalAmount: '300.00', subject: '' }, on.clock.now())
+    const wxStandIn = on.app.wxpay.notification(order, on.clock.now())
+    await on.close()
+    s = await startServer({ before: (app) => app.payments.registerKind({ kind: 'test', onPaid }), settings: { sandbox: false, sandboxAlipayNotifyKey: on.app.settings.sandboxAlipayNotifyKey, sandboxWxpayNotifyKey: on.app.settings.sandboxWxpayNotifyKey } })
+    const paths = on.app.declarations.map((d) => d.path).filter((path) => path.startsWith('/sandbox/'))
+    expect(paths.length).toBeGreaterThanOrEqual(5)
+    for (const path of paths) {
+      expect((await s.app.inject({ method: 'POST', url: path })).json()).toMatchObject({ code: Code.NOT_FOUND })
+      expect((await s.app.inject({ method: 'GET', url: path })).json()).toMatchObject({ code: Code.NOT_FOUND })
+    }
+    // No code can be read back without the sandbox: make the student directly.
+    const mine = await s.app.payments.create({ kind: 'test', userId: (await s.app.accounts.byPhone('13900000009', s.clock.now())).id, amountFen: 30000, subject: '测试商品' }, s.clock.now())
+    const forged: Record<string, string> = { ...standIn, out_trade_no: mine.out_trade_no }
+    forged.sign = signFields(s.app.settings.sandboxAlipayNotifyKey, forged)
+    expect(await s.post('/index/alipay/notify', forged)).toMatchObject({ code: Code.REFUSED, msg: '支付参数签名错误' })
+    const wxForged: Record<string, string> = { ...wxStandIn, out_trade_no: mine.out_trade_no }
+    wxForged.sign = signFields(s.app.settings.sandboxWxpayNotifyKey, wxForged)
+    expect(await s.post('/index/alipay/wx_notify', wxForged)).toMatchObject({ msg: '支付参数签名错误' })
+    // The provider's own key still works.
+    const genuine = { ...forged, sign: signFields(s.app.settings.alipayNotifyKey, forged) }
+    expect(await s.post('/index/alipay/notify', genuine)).toMatchObject({ code: 0 })
+    expect((await s.app.repos.orders.byId(mine.id))!.status).toBe('paid')
+  })
+})
+
+describe('a payment whose effect can no longer be delivered', () => {
+  it('is recorded as paid and to refund: two paid orders for one bank buy it once', async () => {
+    const me = await s.signIn()
+    const bank = (await s.post('/index/index/baolist', { uid: me.uid, token: me.token })).data.find((b: any) => Number(b.price) > 0)
+    const order = async () => (await s.post('/index/index/info_baoorder', { uid: me.uid, token: me.token, bao_id: bank.id, price: bank.price })).data.orderid
+    const first = await order()
+    const second = await order()
+    const pay = async (orderid: number) => {
+      const params = (await s.post('/index/alipay/appbao', { orderid, token: me.token })).data.order_string
+      return params
+    }
+    // Both payment sheets open before either is paid, as on two phones.
+    const [one, two] = [await pay(first), await pay(second)]
+    expect((await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: one })).code).toBe(0)
+    const fields = s.app.alipay.notification(s.app.alipay.readOrderString(two)!, s.clock.now())
+    expect((await s.post('/index/alipay/notify', fields)).code).toBe(0)
+
+    const rows = await s.rows('SELECT id, status, refund_due, refund_reason FROM pay_orders WHERE id IN (?, ?) ORDER BY id', first, second)
+    expect(rows).toEqual([
+      { id: first, status: 'paid', refund_due: 0, refund_reason: null },
+      { id: second, status: 'paid', refund_due: 1, refund_reason: '已通过其他订单购买该题库' },
+    ])
+    expect(await s.value('SELECT COUNT(*) FROM bank_purchases WHERE user_id = ? AND bank_id = ?', me.uid, bank.id)).toBe(1)
+    expect((await s.app.repos.orders.refundsDue()).map((o) => o.id)).toEqual([second])
+    // The same notification again changes nothing.
+    expect((await s.post('/index/alipay/notify', fields)).code).toBe(0)
+    expect((await s.app.repos.orders.refundsDue()).map((o) => o.id)).toEqual([second])
+  })
+})
