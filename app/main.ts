@@ -6,10 +6,11 @@ import { urlOfHash } from '@/kit/web/history'
 import Shell from '@/kit/web/Shell.vue'
 import { registry } from './pages'
 import { viewOf } from './views'
+import { webKitSettings } from './settings'
 
 // The kit opens the entry tab, or the page the address names above it; the pages do the rest.
 const runtime = new Runtime(registry, webHost)
-installKit(createWebKit(runtime))
+installKit(createWebKit(runtime, webKitSettings))
 createApp(Shell, { runtime, views: viewOf }).mount('#app')
 
 function closeLaunchScreen() {

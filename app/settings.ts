@@ -30,3 +30,11 @@ export const TAB_BAR = {
 }
 
 export const APP = { name: 'Brinmoor网校', version: '1.0.0', versionCode: '100' }
+
+/** What the browser kit is handed when the app installs it. */
+export const webKitSettings = {
+  baseUrl: settings.baseUrl,
+  timeout: NETWORK_TIMEOUT,
+  tabBar: TAB_BAR,
+  window: { navText: WINDOW.navText, navBackground: WINDOW.navBackground, background: WINDOW.background },
+}

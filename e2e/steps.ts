@@ -48,3 +48,11 @@ export async function callAsStudent<T = any>(page: Page, path: string, fields: R
   })()`
   return page.evaluate(script) as Promise<any>
 }
+
+/** Follows an address inside the running app (a link tapped elsewhere): it opens above the shown page. */
+export async function typeAddress(page: Page, route: string) {
+  const before = page.url()
+  await page.evaluate(`location.hash = ${JSON.stringify('#/' + route)}`)
+  if (before.endsWith('#/' + route)) return
+  await page.waitForFunction(`location.hash === ${JSON.stringify('#/' + route)}`)
+}

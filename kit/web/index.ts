@@ -7,6 +7,9 @@ import { createPayment, createWechat } from './sandbox'
 import { createMedia } from './media'
 import { createMeasure, createSystem, createVideo, keyboard, phone, share } from './device'
 import { whenDrawn } from './screen'
+import { configure, webOptions, type WebKitOptions } from './options'
+
+export type { WebKitOptions } from './options'
 
 const ui = createUi()
 
@@ -16,16 +19,18 @@ export const webHost: RuntimeHost = {
   fail: (text) => ui.toast(text),
 }
 
-/** The platform services in a browser. */
-export function createWebKit(runtime: Runtime): Kit {
-  const net = createNet()
+/** The platform services in a browser, set up with what the app hands over. */
+export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> = {}): Kit {
+  configure(options)
+  const { baseUrl, timeout } = webOptions()
+  const net = createNet(timeout)
   return {
     nav: runtime,
     storage: createStorage(),
     ui,
     net,
-    payment: createPayment(net.post),
-    wechat: createWechat(net.post),
+    payment: createPayment(net.post, undefined, baseUrl),
+    wechat: createWechat(net.post, undefined, baseUrl),
     media: createMedia(),
     system: createSystem(runtime),
     measure: createMeasure(runtime),
