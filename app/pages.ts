@@ -35,7 +35,7 @@ const rows: Row[] = [
   ['setting', '设置'],
   ['choosePositionThird', '填写信息  (3/3)'],
   ['sating', '真题考试'],
-  ['satResult', '', { ownHeader: true, noStatusStrip: true }],
+  ['satResult', '', { ownHeader: true, noStatusStrip: true, noRestore: true }],
   ['schoolOverview', '学校简介'],
   ['enrollmentGuide', '招生简章'],
   ['scoresHistory', '历年分数'],
@@ -89,10 +89,12 @@ export const routeOf = (name: string) => `pages/${name}/${name}`
 /** Whether a page's own logic exists (otherwise it opens as "该页面暂未开放"). */
 export const isBuilt = (name: string) => `../pages/${name}/${name}.ts` in logic
 
+// A page not built yet always has the bar with its back arrow, even where the built page draws its own header.
 export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({
   route: routeOf(name),
   title,
   ...extra,
+  ...(isBuilt(name) ? {} : { title: title || extra?.tab?.text || '', ownHeader: false, noStatusStrip: false }),
   logic: logic[`../pages/${name}/${name}.ts`] ?? (async () => ({ default: Placeholder })),
 }))
 

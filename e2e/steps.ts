@@ -2,9 +2,12 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhoneNumber, type World } from './harness'
 
+/** Elements a tap can reach: not on a page lying under the top one (still drawn while the top slides in). */
+export const reachable = (page: Page) => page.locator(':not([inert], [inert] *)')
+
 /** The element showing `text` on the page the user sees now. */
 export const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first()
+  page.getByText(text, { exact: typeof text === 'string' }).and(reachable(page)).filter({ visible: true }).first()
 
 /** Signs a new mobile number in from the sign-in page, up to the first wizard step. */
 export async function signInNewUser(world: World, page: Page, phone = newPhoneNumber()) {
