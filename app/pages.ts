@@ -5,7 +5,8 @@ import Placeholder from './placeholder'
 // Page logic is loaded when a page is first opened; a page not built yet opens the placeholder.
 const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
 
-const GREEN = '#3CD47F'
+// Bars in the theme colour follow the high-contrast shade.
+const GREEN = 'var(--c-theme)'
 const WHITE = '#FFFFFF'
 
 type Row = [name: string, title: string, extra?: Partial<PageDefinition>]

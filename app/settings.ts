@@ -24,7 +24,7 @@ export const WINDOW = {
 
 export const TAB_BAR = {
   color: '#0e0e0e',
-  selectedColor: '#3CD47F',
+  selectedColor: 'var(--c-theme)',
   background: '#F6F7F8',
   height: 50,
 }

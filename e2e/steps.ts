@@ -59,3 +59,19 @@ export async function typeAddress(page: Page, route: string) {
   if (before.endsWith('#/' + route)) return
   await page.waitForFunction(`location.hash === ${JSON.stringify('#/' + route)}`)
 }
+
+/** Resolves once no navigation or slide is under way (taps reach the pages again). */
+export const settled = (page: Page) => page.locator('.app-column:not(.is-moving)').waitFor()
+
+/**
+ * A real finger on the screen: touch start at `from`, moves in `steps` to `to`, touch end, through
+ * the browser's input pipeline (so the browser may pan or navigate, as on a phone).
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

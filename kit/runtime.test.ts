@@ -183,6 +183,7 @@ describe('double taps', () => {
     const kit = await started()
     const slid = deferred<void>()
     kit.runtime.setHost({ drawn: async () => {}, fail: () => {}, moved: () => slid.promise })
+    await kit.flush()
     expect(kit.runtime.acceptsTaps).toBe(true)
     const pushed = kit.nav.push('pages/a/a')
     expect(kit.runtime.acceptsTaps).toBe(false)

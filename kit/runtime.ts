@@ -182,7 +182,7 @@ export class Runtime implements Navigation {
       this.state.move = { kind: 'back', id: this.nextKey++ }
       this.closePushed(count)
       if (this.top) await this.reveal(this.top)
-      await this.slide('back', leaving)
+      this.slide('back', leaving)
     })
   }
 
@@ -239,8 +239,10 @@ export class Runtime implements Navigation {
     this.host.stackStore?.save(this.stack.map((entry) => this.urlOf(entry)))
   }
 
-  private async slide(kind: Move, entry: StackEntry | undefined) {
-    if (entry && this.host.moved) await this.host.moved(kind, entry)
+  private slides: Array<Promise<void>> = []
+
+  private slide(kind: Move, entry: StackEntry | undefined) {
+    if (entry && this.host.moved) this.slides.push(this.host.moved(kind, entry).catch(() => undefined))
   }
 
   private checkRoute(route: string, wantTab: boolean): PageDefinition | null {
@@ -252,14 +254,16 @@ export class Runtime implements Navigation {
     return def
   }
 
+  // A slide does not hold the queue (the address follows at once); it only keeps taps off until it ends.
   private run<T>(op: () => Promise<T>): Promise<T> {
     this.state.pending += 1
-    const done = () => {
-      this.state.pending -= 1
-      this.save()
-    }
-    const next = this.queue.then(op, op).finally(done)
+    const next = this.queue.then(op, op)
     this.queue = next.catch(() => undefined)
+    void this.queue.then(() => {
+      const slides = this.slides.splice(0)
+      this.save()
+      void Promise.all(slides).finally(() => (this.state.pending -= 1))
+    })
     return next
   }
 
@@ -276,6 +280,7 @@ export class Runtime implements Navigation {
     const pushed = this.state.pushed
     const closing = pushed.slice(pushed.length - count).reverse()
     this.state.pushed = pushed.slice(0, pushed.length - count)
+    this.save()
     for (const entry of closing) entry.page.onUnload()
   }
 
@@ -298,8 +303,9 @@ export class Runtime implements Navigation {
     const entry = await this.create(route, query, false)
     if (move) this.state.move = { kind: move, id: this.nextKey++ }
     this.state.pushed = [...this.state.pushed, entry]
+    this.save()
     await this.lifecycle(entry)
-    if (move) await this.slide(move, entry)
+    if (move) this.slide(move, entry)
   }
 
   private async create(route: string, query: Query, isTab: boolean): Promise<StackEntry> {
