@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startWorld, type World } from './harness'
 import { seriousFindings, type AxeViolation } from './axe'
-import { shown, signInNewUser, typeAddress } from './steps'
+import { reachable, settled, shown, signInNewUser, typeAddress } from './steps'
 
 // Every built page and its popups, checked by axe as drawn and under prefers-contrast: more.
 let world: World
@@ -20,8 +20,16 @@ const report: Record<string, { plain: string[]; more: string[]; prescribedContra
 
 const describeFindings = (found: AxeViolation[]) => found.flatMap((v) => v.targets.map((t) => `${v.id} ${t}`))
 
+/** The shown page has one main landmark, with a heading in it. */
+async function landmarks(name: string) {
+  const main = page.locator('main').and(reachable(page)).filter({ visible: true })
+  expect.soft(await main.count(), `${name}: main landmarks`).toBe(1)
+  expect.soft(await page.locator('h1').and(reachable(page)).count(), `${name}: page heading`).toBeGreaterThan(0)
+}
+
 /** Axe on what the page shows now, in both contrast modes; the screen is left in the default mode. */
 async function check(name: string) {
+  if (!/popup|panel|sheet/.test(name)) await landmarks(name)
   await page.emulateMedia({ contrast: 'no-preference' })
   const all = await seriousFindings(page, { contrast: true })
   const plain = all.filter((v) => v.id !== 'color-contrast')
@@ -75,6 +83,7 @@ describe('accessibility of every built page', () => {
     await shown(page, '确定进入Velmora教育').click()
     await shown(page, '精选题库').waitFor()
     await check('questionBank')
+    expect(await page.locator('.tabbar [aria-current="page"]').textContent()).toBe('题库')
   })
 
   it('the catalogue, a bank, its payment panel and sheet', async () => {
@@ -108,6 +117,15 @@ describe('accessibility of every built page', () => {
     await check('explanation panel')
     await visible('.exam-panel__close').click()
     await shown(page, '答案解析').waitFor({ state: 'hidden' })
+    // From the keyboard: the panel takes focus, Escape closes it and focus is back on its button.
+    await settled(page)
+    await page.locator('.exam-footer__button', { hasText: '设置' }).filter({ visible: true }).focus()
+    await page.keyboard.press('Enter')
+    await shown(page, '答题设置').waitFor()
+    await expect.poll(() => page.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('答题设置')
+    await page.keyboard.press('Escape')
+    await shown(page, '答题设置').waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(`document.activeElement?.textContent`)).toBe('设置')
     await shown(page, '设置').click()
     await shown(page, '答题设置').waitFor()
     await check('settings panel')

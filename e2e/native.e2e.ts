@@ -132,6 +132,19 @@ describe('native feel', () => {
   })
 })
 
+describe('with reduced motion', () => {
+  it('swaps pages at once', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await settled(page)
+    await shown(page, '精选题库').click()
+    await shown(page, '仅看免费').waitFor()
+    expect(await page.evaluate(`document.getAnimations().filter((a) => a.effect?.target?.classList?.contains('page')).length`)).toBe(0)
+    await page.goBack()
+    await shown(page, '考试资讯').waitFor()
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+  })
+})
+
 describe('on a desktop window', () => {
   it('turns the region picker with the wheel and drags the home banners with the mouse', async () => {
     const context = await world.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
