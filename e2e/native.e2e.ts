@@ -109,6 +109,7 @@ describe('native feel', () => {
     expect(requests).toHaveLength(1)
     expect(await phone.locator('.van-toast').filter({ visible: true }).allTextContents()).not.toContainEqual(expect.not.stringMatching(/^验证码已发送$/))
     await shown(phone, '下一步').click()
+    await shown(phone, '请选择您所在的年级').waitFor()
     await shown(phone, '下一步').click()
     await shown(phone, '北京市·北京市·东城区').click()
     await phone.locator('.van-popup--bottom.van-safe-area-bottom .van-picker').filter({ visible: true }).waitFor()
@@ -116,9 +117,8 @@ describe('native feel', () => {
   })
 
   it.each(['pages/nope/nope', 'garbage%%%', 'pages/questionBankList'])('a cold link to %s says 页面不存在 over the home tab', async (address) => {
-    await page.goto(`${world.base}/#/${address}`)
-    // The toast stays 1.5 s: look for it as soon as the page is there, not once every picture has loaded.
-    await page.reload({ waitUntil: 'commit' })
+    // A new document each time (a link from elsewhere); the toast stays 1.5 s, so look as soon as the page is there.
+    await page.goto(`${world.base}/?from=${encodeURIComponent(address)}#/${address}`, { waitUntil: 'commit' })
     await shown(page, '页面不存在').waitFor()
     await shown(page, '考试资讯').waitFor()
   })
