@@ -43,8 +43,11 @@ describe('native feel', () => {
     await settled(page)
     expect(await counter()).toBe(`1/${total}`)
     expect(route()).toBe('pages/sating/sating')
-    // A vertical drag is no swipe.
-    await touchSwipe(page, { x: 200, y: 300 }, { x: 210, y: 600 })
+    // A long slide still scrolls by a vertical drag, which is no swipe.
+    const slide = page.locator('.exam-carousel__slide[data-index="0"] .exam-slide')
+    await slide.evaluate((el) => el.append(Object.assign(document.createElement('div'), { style: 'height: 2000px' })))
+    await touchSwipe(page, { x: 200, y: 600 }, { x: 205, y: 250 })
+    await expect.poll(() => slide.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
     await settled(page)
     expect(await counter()).toBe(`1/${total}`)
   })
