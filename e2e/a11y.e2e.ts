@@ -69,6 +69,8 @@ describe('accessibility of every built page', () => {
 
   it('the registration wizard and its region popup', async () => {
     await signInNewUser(world, page)
+    // The code toast was announced, not only drawn.
+    expect(await page.locator('[role="status"][aria-live="polite"]').textContent()).toBe('验证码已发送')
     await check('choosePositionFirst')
     await shown(page, '下一步').click()
     await shown(page, '请选择您所在的年级').waitFor()
