@@ -3,11 +3,11 @@ import { installKit } from '@/kit'
 import { Runtime, type PageDefinition } from '@/kit/runtime'
 import { createWebKit, webHost } from '@/kit/web'
 import { urlOfHash } from '@/kit/web/history'
-import { parseUrl } from '@/kit/query'
 import Shell from '@/kit/web/Shell.vue'
-import { isLogin } from '@/core/session'
-import { ENTRY, registry, routeOf } from './pages'
+import { registry } from './pages'
 import { viewOf } from './views'
+import { webKitSettings } from './settings'
+import { firstPage } from './firstPage'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
 // to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
 import '@/pages/questionBank/questionBank'
@@ -25,19 +25,8 @@ const pages: PageDefinition[] = registry.map((def) => ({
 }))
 
 const runtime = new Runtime(pages, webHost)
-installKit(createWebKit(runtime))
+installKit(createWebKit(runtime, webKitSettings))
 createApp(Shell, { runtime, views: viewOf }).mount('#app')
-
-/**
- * The address the app opens on. Signed out, the entry tab would only push the sign-in page: the sign-in
- * page opens at once above the tab, which loads when the student first comes back to it.
- */
-function firstAddress(url: string | undefined): string | undefined {
-  if (isLogin() || (url && parseUrl(url).route !== ENTRY)) return url
-  return routeOf('login')
-}
-
-const first = firstAddress(urlOfHash(location.hash))
 
 function closeLaunchScreen() {
   document.getElementById('launch')?.remove()
@@ -52,7 +41,7 @@ function registerOfflineShell() {
 }
 
 void runtime
-  .start(first)
+  .start(urlOfHash(location.hash), { firstPage })
   .catch(() => false)
   .then(() => {
     closeLaunchScreen()

@@ -5,7 +5,8 @@ import Placeholder from './placeholder'
 // Page logic is loaded when a page is first opened; a page not built yet opens the placeholder.
 const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
 
-const GREEN = '#3CD47F'
+// Bars in the theme colour follow the high-contrast shade.
+const GREEN = 'var(--c-theme)'
 const WHITE = '#FFFFFF'
 
 type Row = [name: string, title: string, extra?: Partial<PageDefinition>]
@@ -35,7 +36,7 @@ const rows: Row[] = [
   ['setting', '设置'],
   ['choosePositionThird', '填写信息  (3/3)'],
   ['sating', '真题考试'],
-  ['satResult', '', { ownHeader: true, noStatusStrip: true }],
+  ['satResult', '', { ownHeader: true, noStatusStrip: true, noRestore: true }],
   ['schoolOverview', '学校简介'],
   ['enrollmentGuide', '招生简章'],
   ['scoresHistory', '历年分数'],
@@ -89,10 +90,12 @@ export const routeOf = (name: string) => `pages/${name}/${name}`
 /** Whether a page's own logic exists (otherwise it opens as "该页面暂未开放"). */
 export const isBuilt = (name: string) => `../pages/${name}/${name}.ts` in logic
 
+// A page not built yet always has the bar with its back arrow, even where the built page draws its own header.
 export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({
   route: routeOf(name),
   title,
   ...extra,
+  ...(isBuilt(name) ? {} : { title: title || extra?.tab?.text || '', ownHeader: false, noStatusStrip: false }),
   logic: logic[`../pages/${name}/${name}.ts`] ?? (async () => ({ default: Placeholder })),
 }))
 

@@ -26,9 +26,17 @@ export const WINDOW = {
 
 export const TAB_BAR = {
   color: '#0e0e0e',
-  selectedColor: '#3CD47F',
+  selectedColor: 'var(--c-theme)',
   background: '#F6F7F8',
   height: 50,
 }
 
 export const APP = { name: 'Brinmoor网校', version: '1.0.0', versionCode: '100' }
+
+/** What the browser kit is handed when the app installs it. */
+export const webKitSettings = {
+  baseUrl: settings.baseUrl,
+  timeout: NETWORK_TIMEOUT,
+  tabBar: TAB_BAR,
+  window: { navText: WINDOW.navText, navBackground: WINDOW.navBackground, background: WINDOW.background },
+}

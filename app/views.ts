@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import './theme.css'
 
 type ViewModule = { default: Component }
 

@@ -2,6 +2,10 @@ import { kit } from '@/kit'
 import type { PickedFile } from '@/kit'
 import { settings } from '@/app/settings'
 import { getToken } from './session'
+import { isSuccessCode } from '@/kit/envelope'
+
+/** Shown for a refusal that carries no message of its own. */
+export const REFUSED_WITHOUT_TEXT = '操作失败，请稍后重试'
 
 /** What a call came to: an answer with `code` 0, a refusal, or no answer at all. */
 export type Outcome<T = any> =
@@ -26,9 +30,9 @@ function textFields(fields: Fields): Record<string, string> {
 function settle<T>(answer: Awaited<ReturnType<typeof kit.net.post>>, options: CallOptions): Outcome<T> {
   if (!answer || typeof answer !== 'object') return { kind: 'none' }
   const msg = answer.msg == null ? '' : String(answer.msg)
-  if (Number(answer.code) === 0) return { kind: 'ok', data: answer.data as T, msg }
+  if (isSuccessCode(answer.code)) return { kind: 'ok', data: answer.data as T, msg }
   const refusal = options.refusal ?? 'toast'
-  if (refusal !== 'silent') kit.ui.toast(msg, { brief: refusal === 'brief' })
+  if (refusal !== 'silent') kit.ui.toast(msg.trim() ? msg : REFUSED_WITHOUT_TEXT, { brief: refusal === 'brief' })
   return { kind: 'refused', code: Number(answer.code), msg }
 }
 

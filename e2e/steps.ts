@@ -2,9 +2,12 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhoneNumber, type World } from './harness'
 
+/** Elements a tap can reach: not on a page lying under the top one (still drawn while the top slides in). */
+export const reachable = (page: Page) => page.locator(':not([inert], [inert] *)')
+
 /** The element showing `text` on the page the user sees now. */
 export const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first()
+  page.getByText(text, { exact: typeof text === 'string' }).and(reachable(page)).filter({ visible: true }).first()
 
 /** Signs a new mobile number in from the sign-in page, up to the first wizard step. */
 export async function signInNewUser(world: World, page: Page, phone = newPhoneNumber()) {
@@ -47,4 +50,28 @@ export async function callAsStudent<T = any>(page: Page, path: string, fields: R
     return res.json()
   })()`
   return page.evaluate(script) as Promise<any>
+}
+
+/** Follows an address inside the running app (a link tapped elsewhere): it opens above the shown page. */
+export async function typeAddress(page: Page, route: string) {
+  const before = page.url()
+  await page.evaluate(`location.hash = ${JSON.stringify('#/' + route)}`)
+  if (before.endsWith('#/' + route)) return
+  await page.waitForFunction(`location.hash === ${JSON.stringify('#/' + route)}`)
+}
+
+/** Resolves once no navigation or slide is under way (taps reach the pages again). */
+export const settled = (page: Page) => page.locator('.app-column:not(.is-moving)').waitFor()
+
+/**
+ * A real finger on the screen: touch start at `from`, moves in `steps` to `to`, touch end, through
+ * the browser's input pipeline (so the browser may pan or navigate, as on a phone).
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

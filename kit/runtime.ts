@@ -22,6 +22,8 @@ export interface PageDefinition {
   transparentTop?: boolean
   noScrollIndicator?: boolean
   tab?: TabSpec
+  /** A page that makes no sense reopened on its own (a result): a reload drops it from the stack. */
+  noRestore?: boolean
   logic: () => Promise<{ default: PageClass }>
 }
 
@@ -37,11 +39,25 @@ export interface StackEntry {
   started: boolean
 }
 
+export type Move = 'push' | 'back'
+
 export interface RuntimeHost {
   /** Resolves once the view of `entry` has been drawn (then onReady runs). */
   drawn(entry: StackEntry): Promise<void>
   /** Short message when a route cannot be opened. */
   fail(text: string): void
+  /** Resolves when the slide of a push or a back has ended; taps wait for it. */
+  moved?(move: Move, entry: StackEntry): Promise<void>
+  /** Where the addresses of the stack survive a reload of the same tab (tab first). */
+  stackStore?: { load(): string[] | null; save(urls: string[]): void }
+}
+
+export interface StartOptions {
+  /**
+   * Decides the page to open first from the address asked for (undefined: none), before any
+   * page is drawn; answer the address to open instead, or undefined for the entry tab alone.
+   */
+  firstPage?(url: string | undefined): string | undefined
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
@@ -52,6 +68,10 @@ export class Runtime implements Navigation {
     tabs: [] as StackEntry[],
     currentTab: null as StackEntry | null,
     pushed: [] as StackEntry[],
+    /** Navigations asked for and not yet carried out, slides included. */
+    pending: 0,
+    /** The last push or back, for the shell to slide; its `id` changes with every move. */
+    move: null as { kind: Move; id: number } | null,
   })
   private readonly byRoute = new Map<string, PageDefinition>()
   private nextKey = 1
@@ -87,20 +107,32 @@ export class Runtime implements Navigation {
     return this.byRoute.get(normalizeRoute(route))
   }
 
-  /** Shows the entry tab, then `url` above it when it names another page. */
-  start(url?: string): Promise<boolean> {
-    const first = this.tabRoutes[0]
+  /** False while a navigation or its slide is under way: taps on the pages then go nowhere. */
+  get acceptsTaps(): boolean {
+    return this.state.pending === 0
+  }
+
+  /**
+   * Opens the app: after a reload, the stack as it was (pages that cannot be reopened dropped);
+   * otherwise the entry tab, then `url` above it when it names another page.
+   */
+  start(url?: string, options: StartOptions = {}): Promise<boolean> {
     return this.run(async () => {
-      const target = url ? this.splitUrl(url) : null
-      const def = target ? this.definition(target.route) : undefined
+      if (url && (await this.restore(url))) return true
+      let target = url ? this.splitUrl(url) : null
+      let def = target ? this.definition(target.route) : undefined
+      if (url && !def) this.host.fail(UNKNOWN_PAGE)
+      if (options.firstPage) {
+        const first = options.firstPage(def ? url : undefined)
+        target = first ? this.splitUrl(first) : null
+        def = target ? this.definition(target.route) : undefined
+      }
       if (!target || !def || def.tab) {
-        await this.showTab(def?.tab ? def.route : first)
+        await this.showTab(def?.tab ? def.route : this.tabRoutes[0])
         return true
       }
       // The entry tab lies below, unseen: it loads when the student first comes back to it.
-      const tab = await this.create(first, {}, true)
-      this.state.tabs = [tab]
-      this.state.currentTab = tab
+      await this.placeTab(this.tabRoutes[0])
       await this.open(def.route, target.query)
       return true
     })
@@ -111,7 +143,7 @@ export class Runtime implements Navigation {
       const def = this.checkRoute(route, false)
       if (!def) return false
       this.hide(this.top)
-      await this.open(def.route, toQuery(query))
+      await this.open(def.route, toQuery(query), 'push')
       return true
     })
   }
@@ -146,8 +178,11 @@ export class Runtime implements Navigation {
     void this.run(async () => {
       const count = Math.min(Math.max(1, Math.floor(n) || 1), this.state.pushed.length)
       if (count === 0) return
+      const leaving = this.top
+      this.state.move = { kind: 'back', id: this.nextKey++ }
       this.closePushed(count)
       if (this.top) await this.reveal(this.top)
+      this.slide('back', leaving)
     })
   }
 
@@ -174,6 +209,42 @@ export class Runtime implements Navigation {
     return parseUrl(url)
   }
 
+  /** Rebuilds the stack saved for `url`; false when none was saved for it. */
+  private async restore(url: string): Promise<boolean> {
+    const saved = this.host.stackStore?.load()
+    if (!saved || saved.length < 2 || saved[saved.length - 1] !== url) return false
+    const tabDef = this.definition(this.splitUrl(saved[0]).route)
+    const pages = saved
+      .slice(1)
+      .map((u) => ({ ...this.splitUrl(u), def: this.definition(this.splitUrl(u).route) }))
+      .filter((p) => p.def && !p.def.tab && !p.def.noRestore)
+    if (!pages.length) return false
+    await this.placeTab(tabDef?.tab ? tabDef.route : this.tabRoutes[0])
+    // Pages below the top load when they come into view again, each through its own lifecycle.
+    const below = await Promise.all(pages.slice(0, -1).map((p) => this.create(p.def!.route, p.query, false)))
+    this.state.pushed = below
+    const last = pages[pages.length - 1]
+    await this.open(last.def!.route, last.query)
+    return true
+  }
+
+  /** Makes `route` the shown tab without starting it. */
+  private async placeTab(route: string) {
+    const tab = await this.create(route, {}, true)
+    this.state.tabs = [tab]
+    this.state.currentTab = tab
+  }
+
+  private save() {
+    this.host.stackStore?.save(this.stack.map((entry) => this.urlOf(entry)))
+  }
+
+  private slides: Array<Promise<void>> = []
+
+  private slide(kind: Move, entry: StackEntry | undefined) {
+    if (entry && this.host.moved) this.slides.push(this.host.moved(kind, entry).catch(() => undefined))
+  }
+
   private checkRoute(route: string, wantTab: boolean): PageDefinition | null {
     const def = this.definition(route)
     if (!def || Boolean(def.tab) !== wantTab) {
@@ -183,9 +254,16 @@ export class Runtime implements Navigation {
     return def
   }
 
+  // A slide does not hold the queue (the address follows at once); it only keeps taps off until it ends.
   private run<T>(op: () => Promise<T>): Promise<T> {
+    this.state.pending += 1
     const next = this.queue.then(op, op)
     this.queue = next.catch(() => undefined)
+    void this.queue.then(() => {
+      const slides = this.slides.splice(0)
+      this.save()
+      void Promise.all(slides).finally(() => (this.state.pending -= 1))
+    })
     return next
   }
 
@@ -202,6 +280,7 @@ export class Runtime implements Navigation {
     const pushed = this.state.pushed
     const closing = pushed.slice(pushed.length - count).reverse()
     this.state.pushed = pushed.slice(0, pushed.length - count)
+    this.save()
     for (const entry of closing) entry.page.onUnload()
   }
 
@@ -220,10 +299,13 @@ export class Runtime implements Navigation {
     await this.lifecycle(entry)
   }
 
-  private async open(route: string, query: Query) {
+  private async open(route: string, query: Query, move?: Move) {
     const entry = await this.create(route, query, false)
+    if (move) this.state.move = { kind: move, id: this.nextKey++ }
     this.state.pushed = [...this.state.pushed, entry]
+    this.save()
     await this.lifecycle(entry)
+    if (move) this.slide(move, entry)
   }
 
   private async create(route: string, query: Query, isTab: boolean): Promise<StackEntry> {

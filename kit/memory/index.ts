@@ -66,6 +66,8 @@ export interface MemoryKit extends Kit {
   runtime: Runtime
   clock: FakeClock
   store: Map<string, any>
+  /** The tab's session storage: what survives a reload (pass it to the next kit to reload). */
+  session: Map<string, string>
   toasts: Array<{ text: string; brief: boolean; icon?: string }>
   dialogs: Array<{ title: string; text: string }>
   /** Answers for the next confirmation dialogs, in order; true when none is left. */
@@ -93,7 +95,7 @@ export interface MemoryKit extends Kit {
 const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '')
 
 /** The test kit: records what the user would see and what went out, answers from scripts. */
-export function createMemoryKit(registry: PageDefinition[], install = true): MemoryKit {
+export function createMemoryKit(registry: PageDefinition[], install = true, session = new Map<string, string>()): MemoryKit {
   const clock = new FakeClock()
   const handlers = new Map<string, Handler>()
   const store = new Map<string, any>()
@@ -108,6 +110,7 @@ export function createMemoryKit(registry: PageDefinition[], install = true): Mem
     runtime: undefined as unknown as Runtime,
     clock,
     store,
+    session,
     toasts: [],
     dialogs: [],
     dialogAnswers: [],
@@ -212,6 +215,10 @@ export function createMemoryKit(registry: PageDefinition[], install = true): Mem
   mk.runtime = new Runtime(registry, {
     drawn: async () => {},
     fail: (text) => mk.ui.toast(text),
+    stackStore: {
+      load: () => (session.has('stack') ? JSON.parse(session.get('stack')!) : null),
+      save: (urls) => void session.set('stack', JSON.stringify(urls)),
+    },
   })
   if (install) installKit(mk)
   return mk

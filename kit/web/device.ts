@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import type { Kit, Rect, ShareOptions, VideoCommands } from '../types'
 import type { Runtime } from '../runtime'
-import { TAB_BAR } from '@/app/settings'
+import { webOptions } from './options'
 import { columnHeight, columnWidth, getColumn, NAV_HEIGHT, pageElement, safeInset } from './screen'
 import { openSheet } from './sheets/open'
 import { showToast } from 'vant'
@@ -12,7 +12,7 @@ export function createSystem(runtime: Runtime): Kit['system'] {
     info() {
       const top = runtime.top
       const statusBarHeight = safeInset('top')
-      let windowHeight = columnHeight() - (top?.isTab ? TAB_BAR.height : 0) - safeInset('bottom')
+      let windowHeight = columnHeight() - (top?.isTab ? webOptions().tabBar.height : 0) - safeInset('bottom')
       if (top && !top.def.ownHeader && !top.def.transparentTop) windowHeight -= NAV_HEIGHT + statusBarHeight
       return { statusBarHeight, windowHeight: Math.max(0, windowHeight), windowWidth: columnWidth() }
     },

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { Kit } from '../types'
 import type { Runtime, RuntimeHost } from '../runtime'
 import { createStorage } from './storage'
@@ -7,25 +8,55 @@ import { createPayment, createWechat } from './sandbox'
 import { createMedia } from './media'
 import { createMeasure, createSystem, createVideo, keyboard, phone, share } from './device'
 import { whenDrawn } from './screen'
+import { slideDone } from './motion'
+import { configure, webOptions, type WebKitOptions } from './options'
+
+export type { WebKitOptions } from './options'
 
 const ui = createUi()
 
-/** What the page stack asks of the browser: when a page is drawn, and a short message when a route cannot open. */
+const STACK_KEY = 'brinmoor:stack'
+
+/** The stack's addresses in the tab's session storage: they survive a reload, not a new visit. */
+const sessionStack: NonNullable<RuntimeHost['stackStore']> = {
+  load() {
+    try {
+      const urls = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null')
+      return Array.isArray(urls) && urls.every((u) => typeof u === 'string') ? urls : null
+    } catch {
+      return null
+    }
+  },
+  save(urls) {
+    try {
+      sessionStorage.setItem(STACK_KEY, JSON.stringify(urls))
+    } catch {
+      // Without session storage a reload reopens the top page alone.
+    }
+  },
+}
+
+/** What the page stack asks of the browser: when a page is drawn or has slid in, messages, the stack kept over a reload. */
 export const webHost: RuntimeHost = {
   drawn: (entry) => whenDrawn(entry.key),
   fail: (text) => ui.toast(text),
+  // The shell starts the slide when it draws the change, on the next tick.
+  moved: () => nextTick().then(slideDone),
+  stackStore: sessionStack,
 }
 
-/** The platform services in a browser. */
-export function createWebKit(runtime: Runtime): Kit {
-  const net = createNet()
+/** The platform services in a browser, set up with what the app hands over. */
+export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> = {}): Kit {
+  configure(options)
+  const { baseUrl, timeout } = webOptions()
+  const net = createNet(timeout)
   return {
     nav: runtime,
     storage: createStorage(),
     ui,
     net,
-    payment: createPayment(net.post),
-    wechat: createWechat(net.post),
+    payment: createPayment(net.post, undefined, baseUrl),
+    wechat: createWechat(net.post, undefined, baseUrl),
     media: createMedia(),
     system: createSystem(runtime),
     measure: createMeasure(runtime),

@@ -29,8 +29,8 @@ describe('net', () => {
     expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({ name: '张 三&', uid: '7' })
   })
 
-  it('reads a refusal envelope whatever the status', async () => {
-    answering(() => new Response('{"code":1,"msg":"请先登录"}', { status: 401 }))
+  it.each([400, 401, 404, 429, 500])('reads a refusal envelope sent with status %i', async (status) => {
+    answering(() => new Response('{"code":1,"msg":"请先登录"}', { status }))
     expect(await createNet().post('/index/x', {})).toEqual({ code: 1, msg: '请先登录' })
   })
 
@@ -60,12 +60,13 @@ describe('net', () => {
     expect(await answer).toBeNull()
   })
 
-  it('uploads the file under its part name with the fields', async () => {
+  it('uploads the fields first, then the file under its part name', async () => {
     const calls = answering(() => new Response('{"code":0,"msg":"","data":{"url":"https://img.test/1.jpg"}}'))
     const blob = new Blob(['jpeg'], { type: 'image/jpeg' })
-    const answer = await createNet().upload('/index/upload/images', { path: 'blob:x', name: 'a.jpg', size: 4, type: 'image/jpeg', blob }, 'file', { token: 't' })
+    const answer = await createNet().upload('/index/upload/images', { path: 'blob:x', name: 'a.jpg', size: 4, type: 'image/jpeg', blob }, 'file', { token: 't', uid: '7' })
     expect(answer?.data).toEqual({ url: 'https://img.test/1.jpg' })
     const body = calls[0].init.body as FormData
+    expect([...body.keys()]).toEqual(['token', 'uid', 'file'])
     expect(body.get('token')).toBe('t')
     expect((body.get('file') as File).name).toBe('a.jpg')
     expect(calls[0].init.headers).toBeUndefined()

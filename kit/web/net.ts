@@ -1,5 +1,6 @@
 import type { Envelope, Kit, PickedFile } from '../types'
-import { NETWORK_TIMEOUT } from '@/app/settings'
+
+export const DEFAULT_TIMEOUT = 60000
 
 /** The envelope in an answer's text, or null when it holds none. */
 function envelope(text: string): Envelope | null {
@@ -30,8 +31,8 @@ async function blobOf(file: PickedFile): Promise<Blob> {
   return (await fetch(file.path)).blob()
 }
 
-/** Form-encoded POST and multipart upload; any failure, time-out or non-JSON answer is null. */
-export function createNet(timeout = NETWORK_TIMEOUT): Kit['net'] {
+/** Form-encoded POST and multipart upload; an envelope is read whatever the HTTP status, any failure, time-out or non-envelope answer is null. */
+export function createNet(timeout = DEFAULT_TIMEOUT): Kit['net'] {
   return {
     post(url, fields) {
       return send(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() }, timeout)
@@ -43,9 +44,10 @@ export function createNet(timeout = NETWORK_TIMEOUT): Kit['net'] {
       } catch {
         return null
       }
+      // The fields go before the file, so a server that reads the parts in order knows the sender first.
       const body = new FormData()
-      body.append(name, blob, file.name || 'image.jpg')
       for (const [key, value] of Object.entries(fields)) body.append(key, value)
+      body.append(name, blob, file.name || 'image.jpg')
       return send(url, { body }, timeout)
     },
   }

@@ -96,3 +96,13 @@ describe('WeChat sign-in sheet', () => {
     expect(await createWechat(s.post, allow('x')).profile()).toBeNull()
   })
 })
+
+describe('sandbox answers', () => {
+  it.each([[null], [''], [false], [' '], [[]], ['0x0'], [undefined]])('a describe answer with code %j is no success', async (code) => {
+    const s = server({ '/sandbox/pay/describe': { ...described, code: code as any } })
+    let asked = false
+    const outcome = await createPayment(s.post, async () => ((asked = true), 'success')).request('alipay', 'x')
+    expect(outcome).toBe('failure')
+    expect(asked).toBe(false)
+  })
+})

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showToast } from 'vant'
 // The toast's styles without the icon font (45 KB) that vant/es/toast/style would add to the
 // first visit; the font comes with the first success toast.
@@ -11,30 +12,59 @@ import type { Kit } from '../types'
 const STANDARD = 1500
 const BRIEF = 300
 
+let liveRegion: HTMLElement | null = null
+
+/** Says `text` to screen readers through one polite live region; the drawn toast itself stays silent. */
+function announce(text: string) {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.className = 'sr-only'
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    document.body.appendChild(liveRegion)
+  }
+  // A new text node each time, so the same message twice is read twice.
+  liveRegion.textContent = ''
+  liveRegion.append(document.createTextNode(text))
+  for (const el of document.querySelectorAll('.van-toast')) {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    el.setAttribute('aria-hidden', 'true')
+  }
+}
+
+/** Gives focus back to what had it when a dialog opened. */
+function returnFocus(to: Element | null) {
+  if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true })
+}
+
 /** Toasts and confirmation dialogs on Vant; a dialog only ever answers true or false. */
 export function createUi(): Kit['ui'] {
   return {
     toast(text, options = {}) {
       if (options.icon === 'success') import('vant/es/icon/style').catch(() => {})
+      const message = String(text ?? '')
       showToast({
-        message: String(text ?? ''),
+        message,
         type: options.icon === 'success' ? 'success' : 'text',
         duration: options.brief ? BRIEF : STANDARD,
         wordBreak: 'break-word',
       })
+      void nextTick(() => announce(message))
     },
     async confirm(title, text, options = {}) {
       // The dialog is loaded on first use, out of the first visit's code; when it cannot load, nothing was confirmed.
       const loaded = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).catch(() => null)
       if (!loaded) return false
+      const focused = document.activeElement
       return loaded[0].showConfirmDialog({
         title,
         message: text,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
       }).then(
-        () => true,
-        () => false,
+        () => (returnFocus(focused), true),
+        () => (returnFocus(focused), false),
       )
     },
   }

@@ -54,16 +54,18 @@ export default class ChoosePositionThirdPage extends Page {
 
   /** "确定进入Velmora教育" */
   async register() {
-    const [p, c] = this.value
-    const res = await post('/index/login/register', {
-      uid: getUserId(),
-      xueli: this.xueli,
-      nianji: this.nianji,
-      province: this.range[0][p]?.name ?? '',
-      city: this.range[1][c]?.name ?? '',
+    await this.exclusive('register', async () => {
+      const [p, c] = this.value
+      const res = await post('/index/login/register', {
+        uid: getUserId(),
+        xueli: this.xueli,
+        nianji: this.nianji,
+        province: this.range[0][p]?.name ?? '',
+        city: this.range[1][c]?.name ?? '',
+      })
+      if (res.kind !== 'ok') return
+      markSignedIn()
+      void kit.nav.switchTab('pages/questionBank/questionBank')
     })
-    if (res.kind !== 'ok') return
-    markSignedIn()
-    void kit.nav.switchTab('pages/questionBank/questionBank')
   }
 }

@@ -139,3 +139,21 @@ describe('signing in', () => {
     expect(kit.toasts).toEqual([])
   })
 })
+
+describe('a double tap on 确定', () => {
+  it('sends one sign-in and opens one wizard', async () => {
+    const { kit, page } = await openLogin()
+    const answer = deferred<any>()
+    kit.answer('/index/login/do_login', () => answer.promise)
+    page.phone = '13800138000'
+    page.recommendCode = '123456'
+    const first = page.submit()
+    await page.submit()
+    answer.resolve({ code: 0, msg: '', data: { user: user(null), token: 't' } })
+    await first
+    await kit.flush()
+    expect(kit.sent('/index/login/do_login')).toHaveLength(1)
+    expect(kit.runtime.stack.map((e) => e.route)).toEqual([LOGIN, 'pages/choosePositionFirst/choosePositionFirst'])
+    expect(kit.toasts).toEqual([])
+  })
+})

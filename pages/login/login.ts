@@ -78,24 +78,28 @@ export default class LoginPage extends Page {
 
   /** "确定" */
   async submit() {
-    if (!this.validate()) return
-    const res = await post<SignInAnswer>('/index/login/do_login', { phone: this.phone, phone_code: this.recommendCode })
-    if (res.kind === 'ok') this.completeSignIn(res.data)
+    await this.exclusive('signIn', async () => {
+      if (!this.validate()) return
+      const res = await post<SignInAnswer>('/index/login/do_login', { phone: this.phone, phone_code: this.recommendCode })
+      if (res.kind === 'ok') this.completeSignIn(res.data)
+    })
   }
 
   /** "微信登录" */
   async wxLogin() {
-    const code = await kit.wechat.login()
-    if (!code) return
-    const profile = await kit.wechat.profile()
-    if (!profile) return
-    const res = await post<SignInAnswer>('/index/login/wx_login', {
-      name: profile.nickName,
-      openid: profile.openId,
-      headimages: profile.avatarUrl,
-      code,
+    await this.exclusive('signIn', async () => {
+      const code = await kit.wechat.login()
+      if (!code) return
+      const profile = await kit.wechat.profile()
+      if (!profile) return
+      const res = await post<SignInAnswer>('/index/login/wx_login', {
+        name: profile.nickName,
+        openid: profile.openId,
+        headimages: profile.avatarUrl,
+        code,
+      })
+      if (res.kind === 'ok') this.completeSignIn(res.data)
     })
-    if (res.kind === 'ok') this.completeSignIn(res.data)
   }
 
   completeSignIn(data: SignInAnswer) {

@@ -1,0 +1,56 @@
+// On a desktop window, Vant's carousels and picker columns follow the mouse: they listen to
+// touches only, so a press and drag of the left button is handed to them as a touch.
+
+const DRAGGABLE = '.van-swipe, .van-picker-column'
+
+function touchAt(target: EventTarget, e: MouseEvent): Touch {
+  return new Touch({ identifier: 1, target, clientX: e.clientX, clientY: e.clientY, pageX: e.pageX, pageY: e.pageY, screenX: e.screenX, screenY: e.screenY })
+}
+
+function send(target: EventTarget, type: 'touchstart' | 'touchmove' | 'touchend', e: MouseEvent) {
+  const touch = touchAt(target, e)
+  const touches = type === 'touchend' ? [] : [touch]
+  target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }))
+}
+
+/** Installs the mouse-to-touch bridge where the main pointer is a mouse; returns its removal. */
+export function installMouseDrag(root: HTMLElement): () => void {
+  if (typeof Touch !== 'function' || typeof TouchEvent !== 'function' || !matchMedia('(pointer: fine)').matches) return () => {}
+  let target: EventTarget | null = null
+  let moved = false
+  let from = { x: 0, y: 0 }
+  const down = (e: MouseEvent) => {
+    if (e.button !== 0 || !(e.target instanceof Element) || !e.target.closest(DRAGGABLE)) return
+    target = e.target
+    moved = false
+    from = { x: e.clientX, y: e.clientY }
+    send(target, 'touchstart', e)
+  }
+  const move = (e: MouseEvent) => {
+    if (!target) return
+    if (Math.abs(e.clientX - from.x) + Math.abs(e.clientY - from.y) > 3) moved = true
+    send(target, 'touchmove', e)
+  }
+  const up = (e: MouseEvent) => {
+    if (!target) return
+    send(target, 'touchend', e)
+    target = null
+  }
+  // A drag is not a click on what lay under the mouse when it ended.
+  const click = (e: MouseEvent) => {
+    if (!moved) return
+    moved = false
+    e.stopPropagation()
+    e.preventDefault()
+  }
+  root.addEventListener('mousedown', down, true)
+  window.addEventListener('mousemove', move, true)
+  window.addEventListener('mouseup', up, true)
+  root.addEventListener('click', click, true)
+  return () => {
+    root.removeEventListener('mousedown', down, true)
+    window.removeEventListener('mousemove', move, true)
+    window.removeEventListener('mouseup', up, true)
+    root.removeEventListener('click', click, true)
+  }
+}
