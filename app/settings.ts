@@ -39,4 +39,5 @@ export const webKitSettings = {
   timeout: NETWORK_TIMEOUT,
   tabBar: TAB_BAR,
   window: { navText: WINDOW.navText, navBackground: WINDOW.navBackground, background: WINDOW.background },
+  mediaHosts: settings.mediaHosts,
 }

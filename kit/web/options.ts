@@ -20,6 +20,8 @@ export interface WebKitOptions {
   timeout: number
   tabBar: TabBarLook
   window: WindowLook
+  /** Hosts besides the API server that rich text may load pictures and media from. */
+  mediaHosts: readonly string[]
 }
 
 const options: WebKitOptions = {
@@ -27,6 +29,7 @@ const options: WebKitOptions = {
   timeout: 60000,
   tabBar: { color: '#7d7e80', selectedColor: '#1989fa', background: '#ffffff', height: 50 },
   window: { navText: 'black', navBackground: '#ffffff', background: '#ffffff' },
+  mediaHosts: [],
 }
 
 /** Takes the app's settings; anything left out keeps its default. */

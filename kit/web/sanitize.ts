@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { settings } from '@/app/settings'
+import { webOptions } from './options'
 
 export interface SanitizeOptions {
   /** The app's own server (default: the base address of the API, else this page's origin). */
@@ -54,8 +54,8 @@ const purifiers = new Map<string, ReturnType<typeof DOMPurify>>()
 
 /** Server HTML made inert: no script, no event handler, no box drawn over the app, no fetch from other hosts. */
 export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
-  const origin = options.origin ?? addressOf(settings.baseUrl || '/', globalThis.location?.href ?? 'http://localhost/')?.origin ?? ''
-  const hosts = (options.mediaHosts ?? settings.mediaHosts).map((host) => host.toLowerCase())
+  const origin = options.origin ?? addressOf(webOptions().baseUrl || '/', globalThis.location?.href ?? 'http://localhost/')?.origin ?? ''
+  const hosts = (options.mediaHosts ?? webOptions().mediaHosts).map((host) => host.toLowerCase())
   const key = `${origin} ${hosts.join(',')}`
   let purify = purifiers.get(key)
   if (!purify) {
