@@ -71,7 +71,7 @@ export async function startWorld(): Promise<World> {
     newPhone,
     async smsCode(phone) {
       const res = await fetch(`${base}/sandbox/sms?phone=${phone}`)
-      return ((await res.json()) as { code: string }).code
+      return ((await res.json()) as { data: { code: string } }).data.code
     },
     async close() {
       await browser.close()

@@ -16,11 +16,11 @@ describe('every answer is the envelope', () => {
   it.each([
     ['an unknown path', { method: 'POST' as const, url: '/index/index/nothing' }, 404, Code.NOT_FOUND, '接口不存在'],
     ['a wrong method', { method: 'GET' as const, url: '/index/login/do_login' }, 404, Code.NOT_FOUND, '接口不存在'],
-    ['a JSON body', { method: 'POST' as const, url: '/index/login/phone_code', payload: '{"phone":', headers: { 'content-type': 'application/json' } }, 200, Code.BAD_INPUT, '请求格式不正确'],
-    ['a text body', { method: 'POST' as const, url: '/index/login/phone_code', payload: 'phone', headers: { 'content-type': 'text/plain' } }, 200, Code.BAD_INPUT, '请求格式不正确'],
-    ['an overlong body', { method: 'POST' as const, url: '/index/login/phone_code', payload: 'phone=' + '1'.repeat(300_000), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 200, Code.BAD_INPUT, '请求内容过大'],
-    ['a repeated field', { method: 'POST' as const, url: '/index/login/phone_code', payload: 'phone=13800000000&phone=13800000001', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 200, Code.BAD_INPUT, '手机号格式不正确'],
-    ['a missing field', { method: 'POST' as const, url: '/index/login/do_login', payload: 'phone=13800000000', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 200, Code.BAD_INPUT, '请输入验证码'],
+    ['a JSON body', { method: 'POST' as const, url: '/index/login/phone_code', payload: '{"phone":', headers: { 'content-type': 'application/json' } }, 400, Code.BAD_INPUT, '请求格式不正确'],
+    ['a text body', { method: 'POST' as const, url: '/index/login/phone_code', payload: 'phone', headers: { 'content-type': 'text/plain' } }, 400, Code.BAD_INPUT, '请求格式不正确'],
+    ['an overlong body', { method: 'POST' as const, url: '/index/login/phone_code', payload: 'phone=' + '1'.repeat(300_000), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 400, Code.BAD_INPUT, '请求内容过大'],
+    ['a repeated field', { method: 'POST' as const, url: '/index/login/phone_code', payload: 'phone=13800000000&phone=13800000001', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 400, Code.BAD_INPUT, '手机号格式不正确'],
+    ['a missing field', { method: 'POST' as const, url: '/index/login/do_login', payload: 'phone=13800000000', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 400, Code.BAD_INPUT, '请输入验证码'],
   ])('for %s', async (_name, request, status, code, msg) => {
     s = await startServer()
     const res = await s.app.inject(request)
@@ -96,14 +96,15 @@ describe('static files', () => {
     expect(hint.body).toContain('npm run build')
   })
 
-  it('answers the text-message read-back only in development', async () => {
+  it('answers the text-message read-back only while the sandbox is on', async () => {
     s = await startServer()
     await s.post('/index/login/phone_code', { phone: '13700000001' })
-    expect((await s.app.inject({ url: '/sandbox/sms?phone=13700000001' })).json()).toEqual({ code: s.app.sms.lastCode('13700000001') })
-    expect((await s.app.inject({ url: '/sandbox/sms?phone=13700000002' })).json()).toEqual({ code: '' })
+    expect((await s.app.inject({ url: '/sandbox/sms?phone=13700000001' })).json().data).toEqual({ code: s.app.sms.lastCode('13700000001') })
+    expect((await s.app.inject({ url: '/sandbox/sms?phone=13700000002' })).json().data).toEqual({ code: '' })
     await s.close()
-    s = await startServer({ settings: { nodeEnv: 'production' } })
+    s = await startServer({ settings: { sandbox: false } })
     await s.post('/index/login/phone_code', { phone: '13700000001' })
+    expect(s.app.sms.lastCode('13700000001')).toBe('')
     expect((await s.app.inject({ url: '/sandbox/sms?phone=13700000001' })).json()).toEqual({ code: Code.NOT_FOUND, msg: '接口不存在', data: null })
   })
 })

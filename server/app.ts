@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
 import './types'
-import { readSettings, isProduction, type Settings } from './settings'
+import { readSettings, type Settings } from './settings'
 import { openDatabase } from './db'
 import { runSeeds } from './db/seed'
 import { createRepositories } from './repositories'
@@ -23,7 +23,10 @@ import { createWeixinProvider } from './providers/weixin'
 import { createAlipay } from './providers/alipay'
 import { createWxpay } from './providers/wxpay'
 import { createOwners, installGuard } from './guard'
-import { installErrors } from './errors-handler'
+import { installDeclarations } from './route'
+import { createPictures } from './services/pictures'
+import { frameworkErrors, installErrors, rawRefusal } from './errors-handler'
+import { installRequestLog } from './logging'
 import { badInput } from './errors'
 import { registerKinds } from './kinds'
 import loginRoutes from './routes/login'
@@ -48,6 +51,20 @@ export interface BuildOptions {
   seed?: boolean
 }
 
+/** A request must arrive whole within its time-out; an idle connection is closed after its own. */
+function timeouts(settings: Settings) {
+  const requestTimeout = settings.requestTimeoutMs
+  return {
+    requestTimeout,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(requestTimeout || 60_000, 60_000),
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+  }
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...options.settings }
   const uploadsDir = join(settings.dataDir, 'uploads')
@@ -57,7 +74,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.seed !== false) runSeeds(db, startedAt)
   housekeeping(db, startedAt)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: true,
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustedProxy || false,
+    ...timeouts(settings),
+    frameworkErrors,
+    clientErrorHandler(error, socket) {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || !socket.writable) return socket.destroy(error)
+      socket.end(rawRefusal((error as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 'timeout' : 'badBody'))
+    },
+  })
+  installRequestLog(app)
   app.addHook('onClose', async () => db.close())
   // The token travels in the body, never in a cookie, so any page may read the answers.
   app.addHook('onSend', async (_request, reply) => {
@@ -76,7 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const repos = createRepositories(db)
   const clock = options.clock ?? systemClock
-  const sms = createSmsProvider(app.log, !isProduction(settings))
+  const sms = createSmsProvider(app.log, settings.sandbox)
   const alipay = createAlipay(settings)
   const wxpay = createWxpay(settings)
   app.decorate('settings', settings)
@@ -92,10 +121,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('payments', createPayments(db, repos, alipay, wxpay))
   app.decorate('exam', createExam(db, repos))
   app.decorate('owners', createOwners())
+  app.decorate('pictures', createPictures(settings, repos))
   app.decorate('callSelf', async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     return res.json()
   })
+  installDeclarations(app)
   installGuard(app)
   registerKinds(app)
 

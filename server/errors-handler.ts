@@ -1,30 +1,66 @@
-// One error handler and one not-found handler: every answer, also a fault, is the envelope.
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { AppError, Code, refusal } from './errors'
+// One error handler, one not-found handler and the framework's own faults: every answer, also a fault,
+// is the envelope, with the HTTP status of its code (a rule's refusal, code 1, is a normal answer).
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { AppError, Code, refusal, type ErrorName } from './errors'
 import { failure } from './envelope'
 
 const MULTIPART_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE', 'FST_PROTO_VIOLATION'])
+
+/** The HTTP status of an envelope code. */
+export function statusOf(code: number): number {
+  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 404, 429, 500].includes(code) ? code : 500
+}
 
 function toRefusal(error: FastifyError): AppError | undefined {
   if (error instanceof AppError) return error
   if (error.code === 'FST_REQ_FILE_TOO_LARGE') return refusal('pictureTooLarge')
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal('bodyTooLarge')
   if (MULTIPART_LIMITS.has(error.code)) return refusal('badBody')
+  // A multipart body that ends early or breaks its framing is the client's fault.
+  if (/Unexpected end of (form|multipart data)|Part terminated early|Malformed part header|premature close/i.test(error.message ?? '')) return refusal('badBody')
   // Other client faults the framework found (unreadable body, unsupported content type...).
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return refusal('badBody')
   return undefined
 }
 
+/** Sends the envelope of a refusal; API answers are never cached. */
+export function sendRefusal(reply: FastifyReply, error: AppError): FastifyReply {
+  return reply.code(statusOf(error.code)).header('cache-control', 'no-store').send(failure(error.code, error.message))
+}
+
+
 export function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = toRefusal(error)
-    if (known) return reply.code(200).send(failure(known.code, known.message))
+    if (known) return sendRefusal(reply, known)
     request.log.error({ err: error, url: request.url }, 'internal error')
-    const internal = refusal('internal')
-    return reply.code(500).send(failure(Code.INTERNAL, internal.message))
+    return sendRefusal(reply, refusal('internal'))
   })
-  app.setNotFoundHandler((_request, reply) => {
-    const missing = refusal('notFound')
-    return reply.code(404).send(failure(missing.code, missing.message))
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, refusal('notFound')))
+  app.addHook('onSend', async (request, reply) => {
+    if (request.routeOptions.config?.api) reply.header('cache-control', 'no-store')
   })
+}
+
+/** The envelope for what the framework refuses before any route runs (a bad URL, a broken request line). */
+export function frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  sendRefusal(reply, refusal(error.code === 'FST_ERR_BAD_URL' ? 'badUrl' : 'badBody'))
+}
+
+const RAW_STATUS: Record<number, string> = { 400: 'Bad Request' }
+
+/** The envelope written straight to a socket whose request could not be read (framing, time-out). */
+export function rawRefusal(name: ErrorName): string {
+  const error = refusal(name)
+  const body = JSON.stringify(failure(error.code, error.message))
+  const status = statusOf(error.code)
+  return [
+    `HTTP/1.1 ${status} ${RAW_STATUS[status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    'Cache-Control: no-store',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n')
 }

@@ -20,6 +20,8 @@ export const Code = {
 const catalogue = {
   notFound: [Code.NOT_FOUND, '接口不存在'],
   badBody: [Code.BAD_INPUT, '请求格式不正确'],
+  badUrl: [Code.BAD_INPUT, '请求地址不正确'],
+  timeout: [Code.BAD_INPUT, '请求超时，请重试'],
   bodyTooLarge: [Code.BAD_INPUT, '请求内容过大'],
   internal: [Code.INTERNAL, '服务器繁忙，请稍后再试'],
   signedOut: [Code.SIGNED_OUT, '登录已失效，请重新登录'],
@@ -34,6 +36,8 @@ const catalogue = {
   notPicture: [Code.BAD_INPUT, '只能上传图片文件'],
   pictureTooLarge: [Code.BAD_INPUT, '图片不能超过5MB'],
   pictureMissing: [Code.BAD_INPUT, '请选择要上传的图片'],
+  pictureTooManyPixels: [Code.BAD_INPUT, '图片尺寸过大，请压缩后再上传'],
+  uploadQuota: [Code.TOO_MANY, '今日上传图片已达上限，请明天再试'],
   orderMissing: [Code.NOT_FOUND, '订单不存在'],
   orderPaid: [Code.REFUSED, '订单已支付'],
   paySignature: [Code.REFUSED, '支付参数签名错误'],

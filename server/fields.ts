@@ -32,21 +32,60 @@ const label = (name: string) => LABELS[name] ?? name
 const wrong = (name: string) => `参数错误：${label(name)}`
 const long = (name: string) => `参数过长：${label(name)}`
 
+/** What the security suite needs to know of a field to make good and bad values for it. */
+export type FieldInfo =
+  | { kind: 'text'; max: number; required: boolean }
+  | { kind: 'url'; max: number }
+  | { kind: 'int'; min: number; max: number }
+  | { kind: 'choice'; values: readonly (number | string)[] }
+  | { kind: 'page' | 'phone' | 'smsCode' | 'file' }
+
+const infos = new WeakMap<z.ZodType, FieldInfo>()
+const shapes = new WeakMap<z.ZodType, Record<string, FieldInfo | undefined>>()
+
+function described<T extends z.ZodType>(schema: T, info: FieldInfo): T {
+  infos.set(schema, info)
+  return schema
+}
+
+/** The fields of a form schema made by `form`, as the suite reads them (undefined for another schema). */
+export function fieldsOf(schema: z.ZodType): Record<string, FieldInfo | undefined> | undefined {
+  return shapes.get(schema)
+}
+
+/** Decimal digits only: '0x10', '1e3', '+1' or ' 1.0' are no numbers here. */
+const DIGITS = /^\d{1,10}$/
+
 /** Text of at most `max` characters, trimmed; a missing field is '' unless `min` (1 = required, non-empty). */
 function text(name: string, max: number, min = 0) {
   const check = z.string({ error: wrong(name) }).trim().max(max, { error: long(name) }).min(min, { error: wrong(name) })
-  return z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check)
+  return described(
+    z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check),
+    { kind: 'text', max, required: min > 0 },
+  )
 }
 
 /** A whole number written in decimal digits, within [min, max]. */
 function int(name: string, min: number, max: number) {
-  return z
+  return described(
+    z
+      .string({ error: wrong(name) })
+      .trim()
+      .regex(DIGITS, { error: wrong(name) })
+      .transform(Number)
+      .refine((n) => n >= min && n <= max, { error: wrong(name) }),
+    { kind: 'int', min, max },
+  )
+}
+
+/** Missing or empty means `fallback`; otherwise decimal digits. */
+const optionalNumber = (name: string, fallback: number) =>
+  z
     .string({ error: wrong(name) })
     .trim()
-    .regex(/^\d{1,10}$/, { error: wrong(name) })
-    .transform(Number)
-    .refine((n) => n >= min && n <= max, { error: wrong(name) })
-}
+    .optional()
+    .refine((v) => v === undefined || v === '' || DIGITS.test(v), { error: wrong(name) })
+    .transform((v) => (v === undefined || v === '' ? fallback : Number(v)))
 
 export const field = {
   text,
@@ -55,47 +94,49 @@ export const field = {
   id: (name: string) => int(name, 1, 2147483647),
   /** A whole number that is one of `values` (e.g. a sort direction 0, 1, 2); missing or empty means the first value. */
   choice: (name: string, values: readonly number[]) =>
-    z
-      .string({ error: wrong(name) })
-      .trim()
-      .max(10, { error: wrong(name) })
-      .optional()
-      .transform((v) => (v === undefined || v === '' ? values[0] : Number(v)))
-      .refine((n) => values.includes(n), { error: wrong(name) }),
+    described(optionalNumber(name, values[0]).refine((n) => values.includes(n), { error: wrong(name) }), { kind: 'choice', values }),
+  /** One of the named texts. */
+  oneOf: <T extends string>(name: string, values: readonly [T, ...T[]]) => described(z.enum(values, { error: wrong(name) }), { kind: 'choice', values }),
   /** A page number from 1; missing or empty means 1. */
-  page: () =>
-    z
-      .string({ error: wrong('page') })
-      .trim()
-      .max(6, { error: wrong('page') })
-      .optional()
-      .transform((v) => (v === undefined || v === '' ? 1 : Number(v)))
-      .refine((n) => Number.isInteger(n) && n >= 1 && n <= 100000, { error: wrong('page') }),
+  page: () => described(optionalNumber('page', 1).refine((n) => n >= 1 && n <= 100000, { error: wrong('page') }), { kind: 'page' }),
   /** A mainland mobile number of 11 digits. */
   phone: () =>
-    z
-      .string({ error: (issue) => (issue.input === undefined ? '请输入手机号' : '手机号格式不正确') })
-      .trim()
-      .max(20, { error: '手机号格式不正确' })
-      .regex(/^1[3-9]\d{9}$/, { error: '手机号格式不正确' }),
+    described(
+      z
+        .string({ error: (issue) => (issue.input === undefined ? '请输入手机号' : '手机号格式不正确') })
+        .trim()
+        .max(20, { error: '手机号格式不正确' })
+        .regex(/^1[3-9]\d{9}$/, { error: '手机号格式不正确' }),
+      { kind: 'phone' },
+    ),
   /** A six-digit verification code. */
   smsCode: () =>
-    z
-      .string({ error: (issue) => (issue.input === undefined ? '请输入验证码' : '验证码格式不正确') })
-      .trim()
-      .max(10, { error: '验证码格式不正确' })
-      .regex(/^\d{6}$/, { error: '验证码格式不正确' }),
+    described(
+      z
+        .string({ error: (issue) => (issue.input === undefined ? '请输入验证码' : '验证码格式不正确') })
+        .trim()
+        .max(10, { error: '验证码格式不正确' })
+        .regex(/^\d{6}$/, { error: '验证码格式不正确' }),
+      { kind: 'smsCode' },
+    ),
   /** A whole http(s) address. */
   url: (name: string, max = 500) =>
-    text(name, max).refine((v) => v === '' || /^https?:\/\/[^\s]+$/i.test(v), { error: wrong(name) }),
+    described(
+      text(name, max).refine((v) => v === '' || /^https?:\/\/[^\s]+$/i.test(v), { error: wrong(name) }),
+      { kind: 'url', max },
+    ),
+  /** The picture part of a multipart upload (read by its route, never by the field checks). */
+  file: () => described(z.any(), { kind: 'file' }),
 }
 
 /** The body of a form request: the named fields plus the `token` every request carries; unknown fields are dropped. */
 export function form<T extends z.ZodRawShape>(shape: T) {
-  return z.preprocess(
+  const schema = z.preprocess(
     (body) => (body == null ? {} : body),
     z.object({ token: z.string({ error: wrong('token') }).max(128, { error: wrong('token') }).optional(), ...shape }),
   )
+  shapes.set(schema, Object.fromEntries(Object.entries(shape).map(([name, check]) => [name, infos.get(check as z.ZodType)])))
+  return schema
 }
 
 export type Form<S extends z.ZodType> = z.output<S>

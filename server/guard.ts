@@ -9,9 +9,11 @@ export interface OwnerCheck {
   /** The request field holding the record's id. */
   field: string
   /** The owner of the record, or undefined when there is none. */
-  ownerOf(id: number): number | undefined
+  ownerOf(id: number): number | undefined | Promise<number | undefined>
   /** The refusal for a record that does not exist or is somebody else's (they are not told apart). */
   missing: ErrorName
+  /** Makes such a record for the student and gives its id: the security suite attacks it with other tokens. */
+  fixture(app: FastifyInstance, userId: number): number | Promise<number>
 }
 
 export type Owners = ReturnType<typeof createOwners>
@@ -32,7 +34,7 @@ export function createOwners() {
 
 const rawText = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
-function guard(request: FastifyRequest): void {
+async function guard(request: FastifyRequest): Promise<void> {
   const { auth = 'none', owns } = request.routeOptions.config
   if (auth === 'none') return
   const app = request.server
@@ -44,7 +46,7 @@ function guard(request: FastifyRequest): void {
   if (owns) {
     const check = app.owners.get(owns)
     const id = rawText(body[check.field])
-    if (!/^\d{1,10}$/.test(id) || check.ownerOf(Number(id)) !== userId) throw refusal(check.missing)
+    if (!/^\d{1,10}$/.test(id) || (await check.ownerOf(Number(id))) !== userId) throw refusal(check.missing)
   }
 }
 
@@ -59,6 +61,8 @@ export function installGuard(app: FastifyInstance): void {
     const auth = route.config?.auth
     if (!auth) throw new Error(`route ${route.url} does not declare config.auth`)
     if (auth === 'none' && !route.config?.owns) return
+    // A streamed body is guarded by its handler, as the token arrives.
+    if (route.config?.streamed) return
     const existing = route.preValidation ? [route.preValidation].flat() : []
     route.preValidation = [...existing, guardHook]
   })

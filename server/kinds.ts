@@ -1,8 +1,13 @@
 // Who owns what, and what happens when each kind of order is paid.
 import type { FastifyInstance } from 'fastify'
-import { registerOrderKinds } from './services/kinds'
+import { VIP_PLAN, registerOrderKinds } from './services/kinds'
 
 export function registerKinds(app: FastifyInstance): void {
-  app.owners.register('payOrder', { field: 'orderid', ownerOf: (id) => app.repos.orders.byId(id)?.user_id, missing: 'orderMissing' })
+  app.owners.register('payOrder', {
+    field: 'orderid',
+    ownerOf: (id) => app.repos.orders.byId(id)?.user_id,
+    missing: 'orderMissing',
+    fixture: (app, userId) => app.payments.create({ kind: 'vip', userId, amountFen: VIP_PLAN.amountFen, subject: VIP_PLAN.subject }, app.clock.now()).id,
+  })
   registerOrderKinds(app)
 }

@@ -1,9 +1,15 @@
 // Starts the reference server: `npm run serve` (or `npm start`, which builds the app first).
 import { buildApp } from './app'
-import { readSettings } from './settings'
+import { productionProblems, readSettings } from './settings'
+import { loggerOptions } from './logging'
 
 const settings = readSettings()
-const app = await buildApp({ logger: { level: settings.logLevel } })
+const problems = productionProblems(settings)
+if (problems.length > 0) {
+  console.error(`生产环境拒绝启动：以下设置仍是开发用的默认值，请在环境变量中设置正式的值：${problems.join(', ')}`)
+  process.exit(1)
+}
+const app = await buildApp({ logger: loggerOptions(settings) })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -13,7 +19,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
-  app.log.info(`Brinmoor网校 服务已启动：http://${settings.host}:${settings.port}（数据目录 ${settings.dataDir}）`)
+  const sandbox = settings.sandbox ? '，支付与微信模拟接口 /sandbox/* 已开启' : ''
+  app.log.info(`Brinmoor网校 服务已启动：http://${settings.host}:${settings.port}（数据目录 ${settings.dataDir}${sandbox}）`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

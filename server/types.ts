@@ -12,6 +12,8 @@ import type { WeixinProvider } from './providers/weixin'
 import type { Alipay } from './providers/alipay'
 import type { Wxpay } from './providers/wxpay'
 import type { Auth, Owners } from './guard'
+import type { Declaration } from './route'
+import type { Pictures } from './services/pictures'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +26,11 @@ declare module 'fastify' {
     payments: Payments
     exam: Exam
     owners: Owners
+    pictures: Pictures
+    /** Every API route as declared (route.ts); the security suite reads them. */
+    declarations: Declaration[]
+    /** Every route registered, declared or not. */
+    routeTable: Array<{ method: string; url: string; api: boolean }>
     sms: SmsProvider
     weixin: WeixinProvider
     alipay: Alipay
@@ -40,5 +47,9 @@ declare module 'fastify' {
     auth?: Auth
     /** A record the signed-in user must own, named by a registered owner check (e.g. 'payOrder'). */
     owns?: string
+    /** The handler reads the body itself and runs the guard on the token as it arrives. */
+    streamed?: boolean
+    /** Declared through route.ts: the answer is the envelope and never cached. */
+    api?: boolean
   }
 }

@@ -1,9 +1,10 @@
 // Stand-in of Alipay. The server signs app-payment order strings with ALIPAY_KEY; the sandbox payment
 // sheet reads and verifies them, and after a confirmed payment the stand-in notifies the server with
-// fields signed with ALIPAY_NOTIFY_KEY.
+// fields signed with its own key; the server takes those only while the sandbox is on, and the
+// provider's own notifications (signed with ALIPAY_NOTIFY_KEY) always.
 import type { Settings } from '../settings'
 import type { PayOrderRow } from '../repositories/orders'
-import { signFields, tradeNumber, verifyFields, yuan, type Fields } from './signing'
+import { notifySigned, signFields, tradeNumber, verifyFields, yuan, type Fields } from './signing'
 
 export interface AlipayOrder {
   outTradeNo: string
@@ -79,10 +80,10 @@ export function createAlipay(settings: Settings) {
         trade_status: 'TRADE_SUCCESS',
         sign_type: 'HMAC-SHA256',
       }
-      return { ...fields, sign: signFields(settings.alipayNotifyKey, fields) }
+      return { ...fields, sign: signFields(settings.sandboxAlipayNotifyKey, fields) }
     },
 
-    verifyNotification: (fields: Fields) => fields.app_id === settings.alipayAppId && verifyFields(settings.alipayNotifyKey, fields),
+    verifyNotification: (fields: Fields) => fields.app_id === settings.alipayAppId && notifySigned(settings, fields, settings.alipayNotifyKey, settings.sandboxAlipayNotifyKey),
   }
 }
 

@@ -16,6 +16,10 @@ export const signFields = (key: string, fields: Fields) => hmac(key, canonical(f
 export const verifyFields = (key: string, fields: Fields) =>
   typeof fields.sign === 'string' && sameText(fields.sign.toUpperCase(), signFields(key, fields))
 
+/** A provider notification signed with the provider's notify key, or with the stand-in's while the sandbox is on. */
+export const notifySigned = (settings: { sandbox: boolean }, fields: Fields, notifyKey: string, sandboxKey: string) =>
+  verifyFields(notifyKey, fields) || (settings.sandbox && verifyFields(sandboxKey, fields))
+
 /** Amount in yuan with two decimals, as providers write it: 30000 fen → "300.00". */
 export const yuan = (fen: number) => (fen / 100).toFixed(2)
 

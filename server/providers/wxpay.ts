@@ -1,10 +1,11 @@
 // Stand-in of WeChat Pay. The server opens a prepay for an order and signs the app's payment request
 // with WXPAY_KEY; the sandbox payment sheet verifies the seven fields the app passes on, and after a
-// confirmed payment the stand-in notifies the server with fields signed with WXPAY_NOTIFY_KEY.
+// confirmed payment the stand-in notifies the server with fields signed with its own key (taken only
+// while the sandbox is on; the provider's own notifications are signed with WXPAY_NOTIFY_KEY).
 import type { Settings } from '../settings'
 import type { PayOrderRow } from '../repositories/orders'
 import { randomHex } from '../services/crypto'
-import { signFields, tradeNumber, verifyFields, type Fields } from './signing'
+import { notifySigned, signFields, tradeNumber, verifyFields, type Fields } from './signing'
 
 export const WXPAY_PACKAGE = 'Sign=WXPay'
 
@@ -58,11 +59,11 @@ export function createWxpay(settings: Settings) {
         total_fee: String(order.amount_fen),
         transaction_id: tradeNumber('42', now),
       }
-      return { ...fields, sign: signFields(settings.wxpayNotifyKey, fields) }
+      return { ...fields, sign: signFields(settings.sandboxWxpayNotifyKey, fields) }
     },
 
     verifyNotification: (fields: Fields) =>
-      fields.appid === settings.wxpayAppId && fields.mch_id === settings.wxpayMchId && verifyFields(settings.wxpayNotifyKey, fields),
+      fields.appid === settings.wxpayAppId && fields.mch_id === settings.wxpayMchId && notifySigned(settings, fields, settings.wxpayNotifyKey, settings.sandboxWxpayNotifyKey),
   }
 }
 

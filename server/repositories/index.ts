@@ -7,6 +7,7 @@ import { weixinCodesRepository } from './weixin'
 import { bannersRepository, newsRepository } from './content'
 import { ordersRepository } from './orders'
 import { banksRepository, papersRepository, schoolsRepository } from './banks'
+import { uploadsRepository } from './uploads'
 import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
 
 export function createRepositories(db: Db) {
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     runs: runsRepository(db),
     wrongBook: wrongBookRepository(db),
     collections: collectionsRepository(db),
+    uploads: uploadsRepository(db),
   }
 }
 

@@ -1,27 +1,21 @@
-// The provider stand-ins' own endpoints, used by the browser kit: /sandbox/*
-// (the text-message read-back exists in development only).
+// The provider stand-ins' own endpoints, used by the browser kit: /sandbox/*. They exist only while the
+// sandbox setting is on (by default in development): anybody may pay any order or sign in as anybody here.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import { post } from '../../route'
+import { get, post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { AppError, refusal } from '../../errors'
-import { isProduction } from '../../settings'
 import { wholeUrl } from '../../services/urls'
 import { yuan } from '../../providers/signing'
 import { ALIPAY_NOTIFY, WXPAY_NOTIFY } from '../alipay/pay-endpoints'
 import type { PayOrderRow } from '../../repositories/orders'
 
-const provider = z.enum(['alipay', 'wxpay'], { error: '参数错误：provider' })
+const provider = field.oneOf('provider', ['alipay', 'wxpay'])
 const text = (name: string, max = 64) => field.text(name, max)
 
 export default async function sandboxRoutes(app: FastifyInstance) {
-  if (!isProduction(app.settings)) {
-    app.get('/sandbox/sms', (request) => {
-      const phone = String((request.query as Record<string, unknown>).phone ?? '').slice(0, 20)
-      return { code: app.sms.lastCode(phone) }
-    })
-  }
+  if (!app.settings.sandbox) return
+  get(app, '/sandbox/sms', { auth: 'none', body: form({ phone: field.text('phone', 20) }) }, (body) => ok({ code: app.sms.lastCode(body.phone) }))
 
   post(app, '/sandbox/weixin/authorize', { auth: 'none', body: form({ nickname: text('nickname') }) }, (body) =>
     ok({ code: app.weixin.authorize(body.nickname || '微信用户', app.clock.now()) }),
