@@ -34,6 +34,7 @@ import indexRoutes from './routes/index'
 import alipayRoutes from './routes/alipay'
 import uploadRoutes from './routes/upload'
 import sandboxRoutes from './routes/sandbox'
+import boolRoutes from './routes/bool'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
@@ -135,6 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(alipayRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
+  await app.register(boolRoutes)
 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/media/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })

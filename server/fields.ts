@@ -26,6 +26,17 @@ const LABELS: Record<string, string> = {
   mianfei: '免费筛选',
   school_id: '学校编号',
   orderid: '订单编号',
+  value: '搜索内容',
+  status: '文章类型',
+  is_collection: '收藏状态',
+  ltid: '帖子编号',
+  type: '点赞类型',
+  id: '编号',
+  schoolname: '学校名称',
+  sex: '性别',
+  qqwx: 'QQ/微信',
+  qqorwx: 'QQ/微信',
+  username: '姓名',
 }
 
 const label = (name: string) => LABELS[name] ?? name

@@ -17,9 +17,9 @@ export function bannersRepository(db: Db) {
 
 export function newsRepository(db: Db) {
   const page = db.prepare<[string, number, number], NewsRow>(
-    'SELECT * FROM news WHERE province = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?',
+    'SELECT * FROM news WHERE province = ? AND school_id IS NULL ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?',
   )
-  const pageAll = db.prepare<[number, number], NewsRow>('SELECT * FROM news ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?')
+  const pageAll = db.prepare<[number, number], NewsRow>('SELECT * FROM news WHERE school_id IS NULL ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?')
   return {
     /** One page of a province's news, newest first; an empty province means the news of every province. */
     page(province: string, pageNumber: number, size: number): NewsRow[] {

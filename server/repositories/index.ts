@@ -8,6 +8,9 @@ import { bannersRepository, newsRepository } from './content'
 import { ordersRepository } from './orders'
 import { banksRepository, papersRepository, schoolsRepository } from './banks'
 import { uploadsRepository } from './uploads'
+import { schoolInfoRepository } from './schoolInfo'
+import { forumRepository } from './forum'
+import { lowOffersRepository, summerJobsRepository } from './applications'
 import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
 
 export function createRepositories(db: Db) {
@@ -27,6 +30,10 @@ export function createRepositories(db: Db) {
     wrongBook: wrongBookRepository(db),
     collections: collectionsRepository(db),
     uploads: uploadsRepository(db),
+    schoolInfo: schoolInfoRepository(db),
+    forum: forumRepository(db),
+    lowOffers: lowOffersRepository(db),
+    summerJobs: summerJobsRepository(db),
   }
 }
 
