@@ -9,7 +9,7 @@ export interface OwnerCheck {
   /** The request field holding the record's id. */
   field: string
   /** The owner of the record, or undefined when there is none. */
-  ownerOf(id: number): number | undefined | Promise<number | undefined>
+  ownerOf(id: number): Promise<number | undefined>
   /** The refusal for a record that does not exist or is somebody else's (they are not told apart). */
   missing: ErrorName
   /** Makes such a record for the student and gives its id: the security suite attacks it with other tokens. */
@@ -39,7 +39,7 @@ async function guard(request: FastifyRequest): Promise<void> {
   if (auth === 'none') return
   const app = request.server
   const body = (request.body ?? {}) as Record<string, unknown>
-  const userId = app.accounts.userOfToken(rawText(body.token), app.clock.now())
+  const userId = await app.accounts.userOfToken(rawText(body.token), app.clock.now())
   if (userId === undefined) throw refusal('signedOut')
   if (auth === 'uid' && rawText(body.uid) !== String(userId)) throw refusal('signedOut')
   request.userId = userId

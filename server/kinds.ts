@@ -5,9 +5,9 @@ import { VIP_PLAN, registerOrderKinds } from './services/kinds'
 export function registerKinds(app: FastifyInstance): void {
   app.owners.register('payOrder', {
     field: 'orderid',
-    ownerOf: (id) => app.repos.orders.byId(id)?.user_id,
+    ownerOf: async (id) => (await app.repos.orders.byId(id))?.user_id,
     missing: 'orderMissing',
-    fixture: (app, userId) => app.payments.create({ kind: 'vip', userId, amountFen: VIP_PLAN.amountFen, subject: VIP_PLAN.subject }, app.clock.now()).id,
+    fixture: async (app, userId) => (await app.payments.create({ kind: 'vip', userId, amountFen: VIP_PLAN.amountFen, subject: VIP_PLAN.subject }, app.clock.now())).id,
   })
   registerOrderKinds(app)
 }

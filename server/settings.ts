@@ -7,6 +7,10 @@ export interface Settings {
   host: string
   /** Folder of the SQLite file and the uploaded pictures. */
   dataDir: string
+  /** postgres://… to run on PostgreSQL instead of the SQLite file under dataDir; empty = SQLite. */
+  databaseUrl: string
+  /** Connections each instance keeps to PostgreSQL at most. */
+  dbPoolSize: number
   nodeEnv: string
   /** Level of the server log (pino). */
   logLevel: string
@@ -21,10 +25,10 @@ export interface Settings {
   connectionTimeoutMs: number
   /** The provider stand-ins (/sandbox/*): on by default in development, off by default in production. */
   sandbox: boolean
-  /** Forum posts are published at once instead of waiting for review. */
-  forumAutoApprove: boolean
   /** Hosts besides the server itself that rich text may load pictures and media from. */
   mediaHosts: string[]
+  /** Forum posts are published at once instead of waiting for review. */
+  forumAutoApprove: boolean
   /** Days a sign-in token stays valid. */
   tokenDays: number
   /** Keys and ids of the providers; the development values are refused in production (see productionProblems). */
@@ -99,6 +103,8 @@ export function readSettings(env: Env = process.env): Settings {
     port: number(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: number(env, 'DB_POOL_SIZE', 10),
     nodeEnv,
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: number(env, 'SLOW_REQUEST_MS', 500),

@@ -28,31 +28,47 @@ export interface SummerApplication {
   now: number
 }
 
+const inserted = (result: { numInsertedOrUpdatedRows?: bigint }) => Number(result.numInsertedOrUpdatedRows ?? 0) === 1
+
 export function lowOffersRepository(db: Db) {
-  const all = db.prepare<[], LowOfferRow>('SELECT id, name, title FROM low_offers ORDER BY sort, id')
-  const byId = db.prepare<[number], LowOfferRow>('SELECT id, name, title FROM low_offers WHERE id = ?')
-  const byName = db.prepare<[string], LowOfferRow>('SELECT id, name, title FROM low_offers WHERE name = ?')
-  const apply = db.prepare(
-    'INSERT OR IGNORE INTO low_applications (offer_id, user_id, name, sex, phone, qqwx, created_at) VALUES (@offerId, @userId, @name, @sex, @phone, @qqwx, @now)',
-  )
+  const offers = () => db.selectFrom('low_offers').select(['id', 'name', 'title'])
   return {
-    all: () => all.all(),
-    byId: (id: number) => byId.get(id),
-    byName: (name: string) => byName.get(name),
-    /** Records the application; false when the student has applied for this offer before. */
-    apply: (application: LowApplication) => apply.run(application).changes === 1,
+    all: (): Promise<LowOfferRow[]> => offers().orderBy('sort').orderBy('id').execute(),
+    byId: (id: number): Promise<LowOfferRow | undefined> => offers().where('id', '=', id).executeTakeFirst(),
+    byName: (name: string): Promise<LowOfferRow | undefined> => offers().where('name', '=', name).executeTakeFirst(),
+    /** Records the application; false when the student has applied for this offer before (the key decides between racing taps). */
+    apply: async (a: LowApplication) =>
+      inserted(
+        await db
+          .insertInto('low_applications')
+          .values({ offer_id: a.offerId, user_id: a.userId, name: a.name, sex: a.sex, phone: a.phone, qqwx: a.qqwx, created_at: a.now })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst(),
+      ),
   }
 }
 
 export function summerJobsRepository(db: Db) {
-  const intro = db.prepare<[], { content: string }>('SELECT content FROM summer_job_intro WHERE id = 1')
-  const apply = db.prepare(
-    `INSERT OR IGNORE INTO summer_job_applications (user_id, school_name, username, sex, phone, qqorwx, region, content, created_at)
-     VALUES (@userId, @schoolName, @username, @sex, @phone, @qqorwx, @region, @content, @now)`,
-  )
   return {
-    intro: () => intro.get()?.content ?? '',
+    intro: async () => (await db.selectFrom('summer_job_intro').select('content').where('id', '=', 1).executeTakeFirst())?.content ?? '',
     /** Records the registration; false when the student has registered before. */
-    apply: (application: SummerApplication) => apply.run(application).changes === 1,
+    apply: async (a: SummerApplication) =>
+      inserted(
+        await db
+          .insertInto('summer_job_applications')
+          .values({
+            user_id: a.userId,
+            school_name: a.schoolName,
+            username: a.username,
+            sex: a.sex,
+            phone: a.phone,
+            qqorwx: a.qqorwx,
+            region: a.region,
+            content: a.content,
+            created_at: a.now,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst(),
+      ),
   }
 }

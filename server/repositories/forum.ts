@@ -34,64 +34,109 @@ export interface ReplyToMeRow {
   post_images: string
 }
 
-const COUNTS = `(SELECT COUNT(*) FROM forum_replies r WHERE r.post_id = p.id) AS replies,
-  (SELECT COUNT(*) FROM forum_likes l WHERE l.post_id = p.id) AS likes`
+const POST_COLUMNS = ['p.id', 'p.school_id', 'p.user_id', 'p.title', 'p.content', 'p.images', 'p.status', 'p.see', 'p.created_at'] as const
 
 export function forumRepository(db: Db) {
-  const insertPost = db.prepare(
-    'INSERT INTO forum_posts (school_id, user_id, title, content, images, status, created_at, reviewed_at) VALUES (@schoolId, @userId, @title, @content, @images, @status, @now, @reviewedAt)',
-  )
-  const approved = db.prepare<[number, number, number], PostListRow>(
-    `SELECT p.*, ${COUNTS} FROM forum_posts p WHERE p.school_id = ? AND p.status = 'approved' ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-  )
-  const byId = db.prepare<[number], PostListRow>(`SELECT p.*, ${COUNTS} FROM forum_posts p WHERE p.id = ?`)
-  const pending = db.prepare<[], PostRow>("SELECT * FROM forum_posts WHERE status = 'pending' ORDER BY created_at, id")
-  const review = db.prepare<[PostStatus, number, number]>("UPDATE forum_posts SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
-  const addSee = db.prepare('UPDATE forum_posts SET see = see + 1 WHERE id = ?')
-  const postsSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM forum_posts WHERE user_id = ? AND created_at > ?')
-  const insertReply = db.prepare('INSERT INTO forum_replies (post_id, user_id, title, created_at) VALUES (?, ?, ?, ?)')
-  const replies = db.prepare<[number, number, number], ReplyRow>(
-    `SELECT r.id, r.title, r.created_at, u.name, u.headimages FROM forum_replies r JOIN users u ON u.id = r.user_id
-     WHERE r.post_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-  )
-  const repliesSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM forum_replies WHERE user_id = ? AND created_at > ?')
-  const repliesToMe = db.prepare<[number, number, number], ReplyToMeRow>(
-    `SELECT r.title, u.headimages, p.title AS post_title, p.images AS post_images
-     FROM forum_replies r JOIN forum_posts p ON p.id = r.post_id JOIN users u ON u.id = r.user_id
-     WHERE p.user_id = ? AND r.user_id <> p.user_id AND p.status = 'approved'
-     ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-  )
-  const liked = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM forum_likes WHERE post_id = ? AND user_id = ?')
-  const like = db.prepare('INSERT OR IGNORE INTO forum_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-  const unlike = db.prepare('DELETE FROM forum_likes WHERE post_id = ? AND user_id = ?')
-  const latest = db.prepare<[number, number], Pick<PostRow, 'id' | 'title' | 'content'>>(
-    "SELECT id, title, content FROM forum_posts WHERE school_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC LIMIT ?",
-  )
+  const posts = () =>
+    db
+      .selectFrom('forum_posts as p')
+      .select(POST_COLUMNS)
+      .select((eb) => eb.selectFrom('forum_replies as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies'))
+      .select((eb) => eb.selectFrom('forum_likes as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'))
+  const counted = (row: Omit<PostListRow, 'replies' | 'likes'> & { replies: unknown; likes: unknown }): PostListRow => ({
+    ...row,
+    replies: Number(row.replies),
+    likes: Number(row.likes),
+  })
+  const countSince = async (table: 'forum_posts' | 'forum_replies', userId: number, since: number) =>
+    Number(
+      (await db.selectFrom(table).select((e) => e.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>', since).executeTakeFirstOrThrow()).n,
+    )
 
   return {
-    insertPost(post: { schoolId: number; userId: number; title: string; content: string; images: string[]; approved: boolean; now: number }): number {
-      const { images, approved: isApproved, ...rest } = post
-      return Number(
-        insertPost.run({ ...rest, images: JSON.stringify(images), status: isApproved ? 'approved' : 'pending', reviewedAt: isApproved ? post.now : null }).lastInsertRowid,
-      )
+    async insertPost(post: { schoolId: number; userId: number; title: string; content: string; images: string[]; approved: boolean; now: number }): Promise<number> {
+      const { id } = await db
+        .insertInto('forum_posts')
+        .values({
+          school_id: post.schoolId,
+          user_id: post.userId,
+          title: post.title,
+          content: post.content,
+          images: JSON.stringify(post.images),
+          status: post.approved ? 'approved' : 'pending',
+          created_at: post.now,
+          reviewed_at: post.approved ? post.now : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
     },
-    approvedOfSchool: (schoolId: number, page: number, size: number) => approved.all(schoolId, size, (page - 1) * size),
-    latestOfSchool: (schoolId: number, count: number) => latest.all(schoolId, count),
-    byId: (id: number) => byId.get(id),
-    pending: () => pending.all(),
+    approvedOfSchool: async (schoolId: number, page: number, size: number) =>
+      (
+        await posts()
+          .where('p.school_id', '=', schoolId)
+          .where('p.status', '=', 'approved')
+          .orderBy('p.created_at', 'desc')
+          .orderBy('p.id', 'desc')
+          .limit(size)
+          .offset((page - 1) * size)
+          .execute()
+      ).map(counted),
+    latestOfSchool: (schoolId: number, count: number) =>
+      db
+        .selectFrom('forum_posts')
+        .select(['id', 'title', 'content'])
+        .where('school_id', '=', schoolId)
+        .where('status', '=', 'approved')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(count)
+        .execute(),
+    byId: async (id: number) => {
+      const row = await posts().where('p.id', '=', id).executeTakeFirst()
+      return row && counted(row)
+    },
+    pending: (): Promise<PostRow[]> => db.selectFrom('forum_posts as p').select(POST_COLUMNS).where('p.status', '=', 'pending').orderBy('p.created_at').orderBy('p.id').execute(),
     /** Approves or rejects a post still waiting; false when there is no such post. */
-    review: (id: number, status: 'approved' | 'rejected', now: number) => review.run(status, now, id).changes === 1,
-    countView: (id: number) => void addSee.run(id),
-    postsSince: (userId: number, since: number) => postsSince.get(userId, since)!.n,
-    insertReply: (postId: number, userId: number, title: string, now: number) => void insertReply.run(postId, userId, title, now),
-    replies: (postId: number, page: number, size: number) => replies.all(postId, size, (page - 1) * size),
-    repliesSince: (userId: number, since: number) => repliesSince.get(userId, since)!.n,
-    repliesToAuthor: (userId: number, page: number, size: number) => repliesToMe.all(userId, size, (page - 1) * size),
-    hasLiked: (postId: number, userId: number) => liked.get(postId, userId) !== undefined,
+    review: async (id: number, status: 'approved' | 'rejected', now: number) =>
+      Number((await db.updateTable('forum_posts').set({ status, reviewed_at: now }).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst()).numUpdatedRows) === 1,
+    countView: async (id: number) => void (await db.updateTable('forum_posts').set((eb) => ({ see: eb('see', '+', 1) })).where('id', '=', id).execute()),
+    postsSince: (userId: number, since: number) => countSince('forum_posts', userId, since),
+    insertReply: async (postId: number, userId: number, title: string, now: number) =>
+      void (await db.insertInto('forum_replies').values({ post_id: postId, user_id: userId, title, created_at: now }).execute()),
+    replies: (postId: number, page: number, size: number): Promise<ReplyRow[]> =>
+      db
+        .selectFrom('forum_replies as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select(['r.id', 'r.title', 'r.created_at', 'u.name', 'u.headimages'])
+        .where('r.post_id', '=', postId)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute(),
+    repliesSince: (userId: number, since: number) => countSince('forum_replies', userId, since),
+    /** Replies other students wrote to the posts of `userId`, newest first. */
+    repliesToAuthor: (userId: number, page: number, size: number): Promise<ReplyToMeRow[]> =>
+      db
+        .selectFrom('forum_replies as r')
+        .innerJoin('forum_posts as p', 'p.id', 'r.post_id')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select(['r.title', 'u.headimages', 'p.title as post_title', 'p.images as post_images'])
+        .where('p.user_id', '=', userId)
+        .whereRef('r.user_id', '<>', 'p.user_id')
+        .where('p.status', '=', 'approved')
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute(),
+    hasLiked: async (postId: number, userId: number) =>
+      !!(await db.selectFrom('forum_likes').select('post_id').where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst()),
     /** Likes or takes the like back; repeating either changes nothing. */
-    setLiked(postId: number, userId: number, on: boolean, now: number) {
-      if (on) like.run(postId, userId, now)
-      else unlike.run(postId, userId)
+    async setLiked(postId: number, userId: number, on: boolean, now: number): Promise<void> {
+      if (on) await db.insertInto('forum_likes').values({ post_id: postId, user_id: userId, created_at: now }).onConflict((oc) => oc.doNothing()).execute()
+      else await db.deleteFrom('forum_likes').where('post_id', '=', postId).where('user_id', '=', userId).execute()
     },
   }
 }

@@ -1,23 +1,19 @@
 import type { Db } from '../db'
 
-export interface UploadRow {
-  id: number
-  name: string
-  user_id: number
-  bytes: number
-  created_at: number
-}
-
 export function uploadsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (@name, @userId, @bytes, @now)')
-  const byName = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?')
-  const usage = db.prepare<[number, number], { count: number; bytes: number }>(
-    'SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?',
-  )
   return {
-    insert: (row: { name: string; userId: number; bytes: number; now: number }) => void insert.run(row),
-    byName: (name: string) => byName.get(name),
+    insert: async (row: { name: string; userId: number; bytes: number; now: number }) =>
+      void (await db.insertInto('uploads').values({ name: row.name, user_id: row.userId, bytes: row.bytes, created_at: row.now }).execute()),
+    byName: (name: string) => db.selectFrom('uploads').select(['name', 'user_id', 'bytes', 'created_at']).where('name', '=', name).executeTakeFirst(),
     /** Pictures and bytes the student uploaded since `since`. */
-    usageSince: (userId: number, since: number) => usage.get(userId, since)!,
+    async usageSince(userId: number, since: number): Promise<{ count: number; bytes: number }> {
+      const row = await db
+        .selectFrom('uploads')
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', since)
+        .executeTakeFirstOrThrow()
+      return { count: Number(row.count), bytes: Number(row.bytes) }
+    },
   }
 }

@@ -48,22 +48,29 @@ export function createForum(app: FastifyInstance) {
       return paths
     },
 
-    publish(post: { schoolId: number; userId: number; title: string; content: string; images: string[] }, now: number) {
-      if (repos.forum.postsSince(post.userId, now - HOUR) >= POSTS_PER_HOUR) throw refusal('forumPostsTooOften')
-      return repos.forum.insertPost({ ...post, approved: app.settings.forumAutoApprove, now })
+    /** The count and the insert take turns per student, so parallel posts cannot pass the limit together. */
+    publish(post: { schoolId: number; userId: number; title: string; content: string; images: string[] }, now: number): Promise<number> {
+      return repos.transaction(async (tx) => {
+        await tx.lock.user(post.userId)
+        if ((await tx.forum.postsSince(post.userId, now - HOUR)) >= POSTS_PER_HOUR) throw refusal('forumPostsTooOften')
+        return tx.forum.insertPost({ ...post, approved: app.settings.forumAutoApprove, now })
+      })
     },
 
-    reply(postId: number, userId: number, title: string, now: number) {
-      visiblePost(app, postId)
-      if (repos.forum.repliesSince(userId, now - HOUR) >= REPLIES_PER_HOUR) throw refusal('forumRepliesTooOften')
-      repos.forum.insertReply(postId, userId, title, now)
+    async reply(postId: number, userId: number, title: string, now: number): Promise<void> {
+      await visiblePost(app, postId)
+      await repos.transaction(async (tx) => {
+        await tx.lock.user(userId)
+        if ((await tx.forum.repliesSince(userId, now - HOUR)) >= REPLIES_PER_HOUR) throw refusal('forumRepliesTooOften')
+        await tx.forum.insertReply(postId, userId, title, now)
+      })
     },
   }
 }
 
 /** A post everybody may see: approved. Waiting and rejected posts do not exist for the app. */
-export function visiblePost(app: FastifyInstance, postId: number): PostListRow {
-  const post = app.repos.forum.byId(postId)
+export async function visiblePost(app: FastifyInstance, postId: number): Promise<PostListRow> {
+  const post = await app.repos.forum.byId(postId)
   if (!post || post.status !== 'approved') throw refusal('postMissing')
   return post
 }

@@ -120,7 +120,7 @@ export function createPictures(settings: Settings, repos: Repositories) {
   async function issuedPath(url: string, options: IssuedOptions = {}): Promise<string | undefined> {
     const name = nameOf(typeof url === 'string' ? url.trim() : '', options.base)
     if (!name) return undefined
-    const row = repos.uploads.byName(name)
+    const row = await repos.uploads.byName(name)
     if (!row || (options.by !== undefined && row.user_id !== options.by)) return undefined
     return `/uploads/${name}`
   }
@@ -137,8 +137,8 @@ export function createPictures(settings: Settings, repos: Repositories) {
     issuedPath,
 
     /** Claims one upload of the student's daily quota; the returned release must be called once the upload ends. */
-    claim(userId: number, now: number): () => void {
-      const used = repos.uploads.usageSince(userId, chinaDayStart(now))
+    async claim(userId: number, now: number): Promise<() => void> {
+      const used = await repos.uploads.usageSince(userId, chinaDayStart(now))
       const pending = inFlight.get(userId) ?? 0
       if (used.count + pending >= settings.uploadsPerDay || used.bytes >= settings.uploadBytesPerDay) throw refusal('uploadQuota')
       inFlight.set(userId, pending + 1)
@@ -153,8 +153,8 @@ export function createPictures(settings: Settings, repos: Repositories) {
     },
 
     /** Refuses a file that would take the student's bytes of the day over the quota. */
-    checkBytes(userId: number, bytes: number, now: number): void {
-      if (repos.uploads.usageSince(userId, chinaDayStart(now)).bytes + bytes > settings.uploadBytesPerDay) throw refusal('uploadQuota')
+    async checkBytes(userId: number, bytes: number, now: number): Promise<void> {
+      if ((await repos.uploads.usageSince(userId, chinaDayStart(now))).bytes + bytes > settings.uploadBytesPerDay) throw refusal('uploadQuota')
     },
 
     record: (name: string, userId: number, bytes: number, now: number) => repos.uploads.insert({ name, userId, bytes, now }),

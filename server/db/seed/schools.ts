@@ -83,53 +83,68 @@ const SUMMER_INTRO =
   '<p><b>薪资待遇：</b>按岗位日结或周结，另有全勤奖励；部分岗位包工作餐。</p>' +
   '<p>填写下方表格报名，工作人员将在 3 个工作日内通过电话或微信与你联系。未满 16 周岁的同学请勿报名。</p>'
 
-export function seedSchools(db: Db, now: number): void {
-  const school = db.prepare('INSERT INTO schools (name, province, city, logo, sort, phone) VALUES (?, ?, ?, ?, ?, ?)')
-  const setPhone = db.prepare('UPDATE schools SET phone = ? WHERE id = ?')
-  const picture = db.prepare('INSERT INTO school_pictures (school_id, image, sort) VALUES (?, ?, ?)')
-  const article = db.prepare('INSERT INTO school_articles (school_id, kind, content) VALUES (?, ?, ?)')
-  const news = db.prepare('INSERT INTO news (province, name, title, image, content, published_at, school_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const user = db.prepare('INSERT INTO users (name, headimages, province, city, xueli, nianji, created_at) VALUES (?, ?, ?, ?, 2, 1, ?)')
-  const post = db.prepare("INSERT INTO forum_posts (school_id, user_id, title, content, images, status, see, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, 'approved', ?, ?, ?)")
-  const reply = db.prepare('INSERT INTO forum_replies (post_id, user_id, title, created_at) VALUES (?, ?, ?, ?)')
-  const like = db.prepare('INSERT INTO forum_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-  const offer = db.prepare('INSERT INTO low_offers (name, title, sort) VALUES (?, ?, ?)')
+export async function seedSchools(db: Db, now: number): Promise<void> {
   const year = new Date(now).getUTCFullYear()
+  for (const [id, phone] of Object.entries(FIRST_SCHOOL_PHONES)) await db.updateTable('schools').set({ phone }).where('id', '=', Number(id)).execute()
+  const { n: lastSort } = await db.selectFrom('schools').select((e) => e.fn.coalesce(e.fn.max('sort'), e.val(0)).as('n')).executeTakeFirstOrThrow()
+  await db
+    .insertInto('schools')
+    .values(MORE_SCHOOLS.map((s, i) => ({ name: s.name, province: s.province, city: s.city, logo: logoOf(i), sort: Number(lastSort) + 1 + i, phone: s.phone })))
+    .execute()
 
-  for (const [id, phone] of Object.entries(FIRST_SCHOOL_PHONES)) setPhone.run(phone, Number(id))
-  const firstSort = (db.prepare('SELECT COALESCE(MAX(sort), 0) AS n FROM schools').get() as { n: number }).n + 1
-  MORE_SCHOOLS.forEach((s, i) => school.run(s.name, s.province, s.city, logoOf(i), firstSort + i, s.phone))
-
-  const schools = db.prepare('SELECT id, name, province FROM schools ORDER BY id').all() as Array<{ id: number; name: string; province: string }>
-  for (const s of schools) {
-    const pictures = s.id % 7 === 0 ? 0 : 2 + (s.id % 2)
-    for (let n = 0; n < pictures; n++) picture.run(s.id, CAMPUS_PICTURES[(s.id + n) % CAMPUS_PICTURES.length], n)
-    articles(s.name, year).forEach((content, kind) => article.run(s.id, kind + 1, content))
-    // The first schools have news enough for three pages of the news list.
-    const count = s.id <= 4 ? 24 : 5
-    for (let n = 0; n < count; n++) {
+  const schools = await db.selectFrom('schools').select(['id', 'name', 'province']).orderBy('id').execute()
+  const pictures = schools.flatMap((s) =>
+    Array.from({ length: s.id % 7 === 0 ? 0 : 2 + (s.id % 2) }, (_, n) => ({ school_id: s.id, image: CAMPUS_PICTURES[(s.id + n) % CAMPUS_PICTURES.length], sort: n })),
+  )
+  await db.insertInto('school_pictures').values(pictures).execute()
+  await db.insertInto('school_articles').values(schools.flatMap((s) => articles(s.name, year).map((content, kind) => ({ school_id: s.id, kind: kind + 1, content })))).execute()
+  // The first schools have news enough for three pages of the news list.
+  const news = schools.flatMap((s) =>
+    Array.from({ length: s.id <= 4 ? 24 : 5 }, (_, n) => {
       const [headline, summary] = NEWS_TOPICS[n % NEWS_TOPICS.length]
-      const image = n % 3 === 2 ? '' : NEWS_PICTURES[(s.id + n) % NEWS_PICTURES.length]
-      const body = p(`${s.name}${headline}。${summary}。`) + p('详情请关注学校官方网站和招生办公室发布的通知。')
-      news.run(s.province, `${s.name}${headline}`, summary, image, body, now - (n + 1) * DAY - s.id * 60_000, s.id)
+      return {
+        province: s.province,
+        name: `${s.name}${headline}`,
+        title: summary,
+        image: n % 3 === 2 ? '' : NEWS_PICTURES[(s.id + n) % NEWS_PICTURES.length],
+        content: p(`${s.name}${headline}。${summary}。`) + p('详情请关注学校官方网站和招生办公室发布的通知。'),
+        published_at: now - (n + 1) * DAY - s.id * 60_000,
+        school_id: s.id,
+      }
+    }),
+  )
+  for (let i = 0; i < news.length; i += 200) await db.insertInto('news').values(news.slice(i, i + 200)).execute()
+
+  const students = (
+    await db
+      .insertInto('users')
+      .values(STUDENTS.map(([name, avatar], i) => ({ name, headimages: avatar, province: '北京市', city: '北京市', xueli: 2, nianji: 1, created_at: now - (30 - i) * DAY })))
+      .returning('id')
+      .execute()
+  ).map((row) => row.id)
+  let at = now - 10 * DAY
+  for (const s of schools.filter((row) => row.id <= 6)) {
+    for (const [i, [title, content, shots]] of POSTS.entries()) {
+      at += 3600_000
+      const author = students[(s.id + i) % students.length]
+      const images = JSON.stringify(shots.map((n) => FORUM_PICTURES[n]))
+      const { id: postId } = await db
+        .insertInto('forum_posts')
+        .values({ school_id: s.id, user_id: author, title, content, images, status: 'approved', see: 20 + i * 7, created_at: at, reviewed_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const others = students.filter((u) => u !== author)
+      await db
+        .insertInto('forum_replies')
+        .values(Array.from({ length: 3 + (i % 2) * 10 }, (_, r) => ({ post_id: postId, user_id: others[r % others.length], title: REPLIES[(r + i) % REPLIES.length], created_at: at + (r + 1) * 600_000 })))
+        .execute()
+      await db
+        .insertInto('forum_likes')
+        .values(others.slice(0, 1 + (i % 3)).map((u) => ({ post_id: postId, user_id: u, created_at: at })))
+        .execute()
     }
   }
 
-  const students = STUDENTS.map(([name, avatar], i) => Number(user.run(name, avatar, '北京市', '北京市', now - (30 - i) * DAY).lastInsertRowid))
-  const forumSchools = schools.filter((s) => s.id <= 6).map((s) => s.id)
-  let at = now - 10 * DAY
-  for (const schoolId of forumSchools) {
-    POSTS.forEach(([title, content, pictures], i) => {
-      at += 3600_000
-      const author = students[(schoolId + i) % students.length]
-      const images = JSON.stringify(pictures.map((n) => FORUM_PICTURES[n]))
-      const postId = Number(post.run(schoolId, author, title, content, images, 20 + i * 7, at, at).lastInsertRowid)
-      const others = students.filter((u) => u !== author)
-      for (let r = 0; r < 3 + (i % 2) * 10; r++) reply.run(postId, others[r % others.length], REPLIES[(r + i) % REPLIES.length], at + (r + 1) * 600_000)
-      others.slice(0, 1 + (i % 3)).forEach((u) => like.run(postId, u, at))
-    })
-  }
-
-  OFFERS.forEach(([name, title], i) => offer.run(name, title, i))
-  db.prepare('INSERT INTO summer_job_intro (id, content) VALUES (1, ?)').run(SUMMER_INTRO)
+  await db.insertInto('low_offers').values(OFFERS.map(([name, title], i) => ({ name, title, sort: i }))).execute()
+  await db.insertInto('summer_job_intro').values({ id: 1, content: SUMMER_INTRO }).execute()
 }

@@ -5,5 +5,5 @@ import { form } from '../../fields'
 import { ok } from '../../envelope'
 
 export default async function boolRoutes(app: FastifyInstance) {
-  post(app, '/bool/index/shuqigongjs', { auth: 'none', body: form({}) }, () => ok({ title: app.repos.summerJobs.intro() }))
+  post(app, '/bool/index/shuqigongjs', { auth: 'none', body: form({}) }, async () => ok({ title: await app.repos.summerJobs.intro() }))
 }

@@ -10,7 +10,7 @@ import { applicant, isRegion, lowApplicationForm, parseForm, signedInStudent } f
 export default async function applicationRoutes(app: FastifyInstance) {
   const { repos } = app
 
-  post(app, '/index/index/school_dfrx', { auth: 'none', body: form({}) }, () => ok(repos.lowOffers.all()))
+  post(app, '/index/index/school_dfrx', { auth: 'none', body: form({}) }, async () => ok(await repos.lowOffers.all()))
 
   // One path, two requests: `id` alone reads an offer; the form fields apply for the offer named by `schoolname`.
   post(
@@ -20,15 +20,15 @@ export default async function applicationRoutes(app: FastifyInstance) {
     async (body) => {
       if (body.schoolname === undefined) {
         const { id } = parseForm(form({ id: field.id('id') }), body)
-        const offer = repos.lowOffers.byId(id)
+        const offer = await repos.lowOffers.byId(id)
         if (!offer) throw refusal('offerMissing')
         return ok(offer)
       }
       const userId = await signedInStudent(app, body)
       const application = parseForm(lowApplicationForm, body)
-      const offer = repos.lowOffers.byName(application.schoolname)
+      const offer = await repos.lowOffers.byName(application.schoolname)
       if (!offer) throw refusal('offerMissing')
-      const fresh = repos.lowOffers.apply({ offerId: offer.id, userId, name: application.name, sex: application.sex, phone: application.phone, qqwx: application.qqwx, now: app.clock.now() })
+      const fresh = await repos.lowOffers.apply({ offerId: offer.id, userId, name: application.name, sex: application.sex, phone: application.phone, qqwx: application.qqwx, now: app.clock.now() })
       if (!fresh) throw refusal('appliedBefore')
       return ok(null, '提交成功')
     },
@@ -50,8 +50,8 @@ export default async function applicationRoutes(app: FastifyInstance) {
         content: field.text('content', 500),
       }),
     },
-    (body, request) => {
-      const fresh = repos.summerJobs.apply({
+    async (body, request) => {
+      const fresh = await repos.summerJobs.apply({
         userId: request.userId,
         schoolName: body.schoolname,
         username: body.username,

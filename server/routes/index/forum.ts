@@ -26,9 +26,9 @@ export default async function forumRoutes(app: FastifyInstance) {
   const { repos } = app
   const forum = createForum(app)
 
-  post(app, '/index/index/lt_list', { auth: 'none', body: form({ school_id: field.id('school_id'), page: field.page() }) }, (body, request) => {
-    if (!repos.schools.byId(body.school_id)) throw refusal('schoolMissing')
-    return ok(repos.forum.approvedOfSchool(body.school_id, body.page, PAGE_SIZE).map((row) => postSummary(request, row)))
+  post(app, '/index/index/lt_list', { auth: 'none', body: form({ school_id: field.id('school_id'), page: field.page() }) }, async (body, request) => {
+    if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
+    return ok((await repos.forum.approvedOfSchool(body.school_id, body.page, PAGE_SIZE)).map((row) => postSummary(request, row)))
   })
 
   post(
@@ -45,18 +45,18 @@ export default async function forumRoutes(app: FastifyInstance) {
       }),
     },
     async (body, request) => {
-      if (!repos.schools.byId(body.school_id)) throw refusal('schoolMissing')
+      if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
       const images = await forum.picturePaths(request, body.images, request.userId)
-      const id = forum.publish({ schoolId: body.school_id, userId: request.userId, title: body.title, content: body.content, images }, app.clock.now())
+      const id = await forum.publish({ schoolId: body.school_id, userId: request.userId, title: body.title, content: body.content, images }, app.clock.now())
       return ok({ id }, app.settings.forumAutoApprove ? '发布成功' : '已提交后台审核')
     },
   )
 
   // Every load of the post page is a view.
-  post(app, '/index/index/stick', { auth: 'uid', body: form({ uid, ltid }) }, (body, request) => {
-    visiblePost(app, body.ltid)
-    repos.forum.countView(body.ltid)
-    const row = repos.forum.byId(body.ltid)!
+  post(app, '/index/index/stick', { auth: 'uid', body: form({ uid, ltid }) }, async (body, request) => {
+    await visiblePost(app, body.ltid)
+    await repos.forum.countView(body.ltid)
+    const row = (await repos.forum.byId(body.ltid))!
     return ok({
       id: row.id,
       title: row.title,
@@ -66,14 +66,14 @@ export default async function forumRoutes(app: FastifyInstance) {
       huifunum: row.replies,
       zan: row.likes,
       // 1 while the student may still like the post.
-      is_zan: repos.forum.hasLiked(row.id, request.userId) ? 0 : 1,
+      is_zan: (await repos.forum.hasLiked(row.id, request.userId)) ? 0 : 1,
     })
   })
 
-  post(app, '/index/index/stick_hf', { auth: 'none', body: form({ ltid, page: field.page() }) }, (body, request) => {
-    visiblePost(app, body.ltid)
+  post(app, '/index/index/stick_hf', { auth: 'none', body: form({ ltid, page: field.page() }) }, async (body, request) => {
+    await visiblePost(app, body.ltid)
     return ok(
-      repos.forum.replies(body.ltid, body.page, PAGE_SIZE).map((reply) => ({
+      (await repos.forum.replies(body.ltid, body.page, PAGE_SIZE)).map((reply) => ({
         id: reply.id,
         headimages: wholeUrl(request, reply.headimages),
         name: reply.name,
@@ -83,21 +83,21 @@ export default async function forumRoutes(app: FastifyInstance) {
     )
   })
 
-  post(app, '/index/index/add_hf', { auth: 'uid', body: form({ uid, ltid, title: plain(500, '请输入评论内容', '评论不能超过500个字') }) }, (body, request) => {
-    forum.reply(body.ltid, request.userId, body.title, app.clock.now())
+  post(app, '/index/index/add_hf', { auth: 'uid', body: form({ uid, ltid, title: plain(500, '请输入评论内容', '评论不能超过500个字') }) }, async (body, request) => {
+    await forum.reply(body.ltid, request.userId, body.title, app.clock.now())
     return ok(null, '评论成功')
   })
 
   // type 1 likes, 0 takes the like back; either, repeated, changes nothing more.
-  post(app, '/index/index/dianzan', { auth: 'uid', body: form({ uid, ltid, type: field.int('type', 0, 1) }) }, (body, request) => {
-    visiblePost(app, body.ltid)
-    repos.forum.setLiked(body.ltid, request.userId, body.type === 1, app.clock.now())
+  post(app, '/index/index/dianzan', { auth: 'uid', body: form({ uid, ltid, type: field.int('type', 0, 1) }) }, async (body, request) => {
+    await visiblePost(app, body.ltid)
+    await repos.forum.setLiked(body.ltid, request.userId, body.type === 1, app.clock.now())
     return ok(null, body.type === 1 ? '点赞成功' : '已取消点赞')
   })
 
-  post(app, '/index/index/userdayi', { auth: 'uid', body: form({ uid, page: field.page() }) }, (body, request) =>
+  post(app, '/index/index/userdayi', { auth: 'uid', body: form({ uid, page: field.page() }) }, async (body, request) =>
     ok(
-      repos.forum.repliesToAuthor(request.userId, body.page, PAGE_SIZE).map((row) => ({
+      (await repos.forum.repliesToAuthor(request.userId, body.page, PAGE_SIZE)).map((row) => ({
         headimages: wholeUrl(request, row.headimages),
         title: row.title,
         images: postImages(request, row.post_images)[0] ?? '',

@@ -104,7 +104,7 @@ describe('the forum', () => {
     expect(await titles()).not.toContain('<script>alert(1)</script>')
     expect((await byAuthor('/index/index/stick', { ltid: sent.data.id })).code).toBe(Code.NOT_FOUND)
     expect((await s.post('/sandbox/forum/approve', { id: sent.data.id })).code).toBe(0)
-    s.app.repos.forum.review(rejected.data.id, 'rejected', 0)
+    await s.app.repos.forum.review(rejected.data.id, 'rejected', 0)
     expect((await s.post('/sandbox/forum/approve', { id: rejected.data.id })).code).toBe(Code.NOT_FOUND)
     const list = (await s.post('/index/index/lt_list', { school_id: 2 })).data
     expect(list[0]).toMatchObject({ title: '<script>alert(1)</script>', images: images.split(','), see: 0, huifunum: 0, zannum: 0 })
@@ -191,7 +191,7 @@ describe('applications', () => {
     expect(await apply({ schoolname: '不存在的学校' })).toMatchObject({ code: Code.NOT_FOUND, msg: '招生信息不存在' })
     expect(await apply({})).toMatchObject({ code: 0, msg: '提交成功' })
     expect(await apply({ name: '李四' })).toMatchObject({ code: Code.REFUSED, msg: '您已报名' })
-    expect(s.app.db.prepare('SELECT name FROM low_applications').all()).toEqual([{ name: '张三' }])
+    expect(await s.rows('SELECT name FROM low_applications')).toEqual([{ name: '张三' }])
   })
 
   it('takes a summer-job registration with a region of the table, once', async () => {

@@ -8,8 +8,8 @@ import { isProduction } from '../../settings'
 
 export default async function sandboxForumRoutes(app: FastifyInstance) {
   if (isProduction(app.settings)) return
-  post(app, '/sandbox/forum/approve', { auth: 'none', body: form({ id: field.id('id') }) }, (body) => {
-    if (!app.repos.forum.review(body.id, 'approved', app.clock.now())) throw refusal('postMissing')
+  post(app, '/sandbox/forum/approve', { auth: 'none', body: form({ id: field.id('id') }) }, async (body) => {
+    if (!(await app.repos.forum.review(body.id, 'approved', app.clock.now()))) throw refusal('postMissing')
     return ok(null, '已通过审核')
   })
 }

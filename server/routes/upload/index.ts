@@ -1,7 +1,7 @@
 // Picture upload: /index/upload/images (multipart, the picture in the part "file", plus `token`).
 // The body is read part by part: a bad token is refused as soon as it arrives, before the file is read,
 // and the file streams to a temporary file that is kept only once the guard and every check passed.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createWriteStream } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises'
 import { field, form } from '../../fields'
 import { post } from '../../route'
 import { ok } from '../../envelope'
-import { refusal } from '../../errors'
+import { AppError, refusal } from '../../errors'
 import { randomHex } from '../../services/crypto'
 import { MAX_PICTURE_BYTES, checkPictureHeader, pictureHeaderOfFile } from '../../services/pictures'
 import { baseUrl } from '../../services/urls'
@@ -29,9 +29,9 @@ export default async function uploadRoutes(app: FastifyInstance) {
   await mkdir(pictures.folder, { recursive: true })
   await mkdir(pictures.incoming, { recursive: true })
 
-  /** The student of a token field, or a refusal that also ends the connection so the rest is never read. */
-  const studentOf = (request: FastifyRequest, token: string): number => {
-    const userId = app.accounts.userOfToken(token.trim(), app.clock.now())
+  /** The student of a token field, or the refusal (which also ends the connection, so the rest is never read). */
+  const studentOf = async (token: string): Promise<number> => {
+    const userId = await app.accounts.userOfToken(token.trim(), app.clock.now())
     if (userId === undefined) throw refusal('signedOut')
     return userId
   }
@@ -51,7 +51,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     async (_body, request, reply) => {
       if (!request.isMultipart()) {
         // A form without a file: the guard's answer first, then the missing picture.
-        studentOf(request, typeof (request.body as { token?: unknown })?.token === 'string' ? (request.body as { token: string }).token : '')
+        await studentOf(typeof (request.body as { token?: unknown })?.token === 'string' ? (request.body as { token: string }).token : '')
         throw refusal('pictureMissing')
       }
       let userId: number | undefined
@@ -66,8 +66,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
               continue
             }
             tokenSeen = true
-            userId = studentOf(request, typeof part.value === 'string' ? part.value : '')
-            release = pictures.claim(userId, app.clock.now())
+            userId = await studentOf(typeof part.value === 'string' ? part.value : '')
+            release = await pictures.claim(userId, app.clock.now())
             continue
           }
           if (part.fieldname !== 'file' || arrived) {
@@ -80,7 +80,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (userId === undefined) throw refusal('signedOut')
         if (!arrived) throw refusal('pictureMissing')
         const now = app.clock.now()
-        pictures.checkBytes(userId, arrived.bytes, now)
+        await pictures.checkBytes(userId, arrived.bytes, now)
         const file = await open(arrived.path, 'r')
         let ext: string
         try {
@@ -90,12 +90,14 @@ export default async function uploadRoutes(app: FastifyInstance) {
         }
         const name = randomHex(16) + ext
         await rename(arrived.path, join(pictures.folder, name))
-        pictures.record(name, userId, arrived.bytes, now)
+        await pictures.record(name, userId, arrived.bytes, now)
         arrived = undefined
         return ok({ url: `${baseUrl(request)}/uploads/${name}` }, '上传成功')
       } catch (error) {
         // Whatever is left of the body is not worth reading.
         if (!request.raw.readableEnded) reply.header('connection', 'close')
+        // A fault of the multipart reader is the body's; one of the file system is ours.
+        if (!(error instanceof AppError) && !(error as NodeJS.ErrnoException).syscall && !(error as { statusCode?: number }).statusCode) throw refusal('badBody')
         throw error
       } finally {
         release?.()

@@ -1,0 +1,314 @@
+// The tables as the query builder sees them. Times are milliseconds since the epoch, amounts fen,
+// flags 0/1 (the same on both engines). A new migration adds its tables and columns here.
+import type { ColumnType, Generated } from 'kysely'
+
+/** An id the database assigns. */
+type Id = Generated<number>
+/** A column with a default that inserts may leave out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface UsersTable {
+  id: Id
+  phone: string | null
+  wx_openid: string | null
+  name: string
+  headimages: string
+  province: string | null
+  city: string | null
+  xueli: number | null
+  nianji: number | null
+  vip_end: string | null
+  created_at: number
+}
+
+export interface SessionsTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Id
+  phone: string
+  client: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: Defaulted<number>
+  spent_at: number | null
+}
+
+export interface WxAuthCodesTable {
+  code_hash: string
+  openid: string
+  nickname: string
+  expires_at: number
+  used_at: number | null
+}
+
+export interface BannersTable {
+  id: Id
+  image: string
+  sort: Defaulted<number>
+}
+
+export interface NewsTable {
+  id: Id
+  province: string
+  name: string
+  title: string
+  image: Defaulted<string>
+  content: string
+  published_at: number
+  /** Set for a school's own news, which stay out of the province lists. */
+  school_id: Defaulted<number | null>
+}
+
+export interface PayOrdersTable {
+  id: Id
+  kind: string
+  user_id: number
+  ref_id: number | null
+  amount_fen: number
+  subject: string
+  status: Defaulted<'unpaid' | 'paid'>
+  out_trade_no: string
+  provider: string | null
+  trade_no: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export interface WxpayPrepaysTable {
+  prepay_id: string
+  order_id: number
+  created_at: number
+}
+
+export interface SeedsTable {
+  name: string
+  applied_at: number
+}
+
+export interface BanksTable {
+  id: Id
+  name: string
+  image: string
+  price_fen: Defaulted<number>
+  sales: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface SchoolsTable {
+  id: Id
+  name: string
+  province: string
+  city: string
+  logo: Defaulted<string>
+  sort: Defaulted<number>
+  phone: Defaulted<string>
+}
+
+export interface PapersTable {
+  id: Id
+  bank_id: number | null
+  school_id: number | null
+  name: string
+  sort: Defaulted<number>
+  /** Changes with every change of the paper's questions or options (keys the kept question list). */
+  version: Defaulted<number>
+}
+
+export interface QuestionsTable {
+  id: Id
+  paper_id: number
+  status: 1 | 2
+  content: string
+  explanation: string
+  sort: Defaulted<number>
+}
+
+export interface QuestionOptionsTable {
+  id: Id
+  question_id: number
+  letter: string
+  content: string
+  correct: 0 | 1
+}
+
+export interface BankPurchasesTable {
+  user_id: number
+  bank_id: number
+  order_id: number | null
+  bought_at: number
+}
+
+export interface ExamRunsTable {
+  id: Id
+  user_id: number
+  paper_id: number
+  started_at: number
+}
+
+export interface RunAnswersTable {
+  run_id: number
+  question_id: number
+  daan: string
+  correct: 0 | 1
+  answered_at: number
+}
+
+export interface WrongBookTable {
+  user_id: number
+  question_id: number
+  paper_id: number
+  mastered: Defaulted<0 | 1>
+  added_at: number
+  updated_at: number
+}
+
+export interface CollectionsTable {
+  user_id: number
+  question_id: number
+  paper_id: number
+  created_at: number
+}
+
+export interface PicturesTable {
+  name: string
+  type: string
+  content: Buffer
+  bytes: number
+  created_at: number
+}
+
+export interface UploadsTable {
+  name: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
+export interface SchoolPicturesTable {
+  id: Id
+  school_id: number
+  image: string
+  sort: Defaulted<number>
+}
+
+export interface SchoolArticlesTable {
+  school_id: number
+  kind: number
+  content: string
+}
+
+export interface SchoolCollectionsTable {
+  user_id: number
+  school_id: number
+  created_at: number
+}
+
+export interface ForumPostsTable {
+  id: Id
+  school_id: number
+  user_id: number
+  title: string
+  content: string
+  images: Defaulted<string>
+  status: Defaulted<'pending' | 'approved' | 'rejected'>
+  see: Defaulted<number>
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface ForumRepliesTable {
+  id: Id
+  post_id: number
+  user_id: number
+  title: string
+  created_at: number
+}
+
+export interface ForumLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface LowOffersTable {
+  id: Id
+  name: string
+  title: string
+  sort: Defaulted<number>
+}
+
+export interface LowApplicationsTable {
+  id: Id
+  offer_id: number
+  user_id: number
+  name: string
+  sex: string
+  phone: string
+  qqwx: string
+  created_at: number
+}
+
+export interface SummerJobIntroTable {
+  id: number
+  content: string
+}
+
+export interface SummerJobApplicationsTable {
+  id: Id
+  user_id: number
+  school_name: string
+  username: string
+  sex: string
+  phone: string
+  qqorwx: string
+  region: string
+  content: Defaulted<string>
+  created_at: number
+}
+
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface Schema {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  wx_auth_codes: WxAuthCodesTable
+  banners: BannersTable
+  news: NewsTable
+  pay_orders: PayOrdersTable
+  wxpay_prepays: WxpayPrepaysTable
+  seeds: SeedsTable
+  banks: BanksTable
+  schools: SchoolsTable
+  papers: PapersTable
+  questions: QuestionsTable
+  question_options: QuestionOptionsTable
+  bank_purchases: BankPurchasesTable
+  exam_runs: ExamRunsTable
+  run_answers: RunAnswersTable
+  wrong_book: WrongBookTable
+  collections: CollectionsTable
+  pictures: PicturesTable
+  uploads: UploadsTable
+  schema_migrations: SchemaMigrationsTable
+  school_pictures: SchoolPicturesTable
+  school_articles: SchoolArticlesTable
+  school_collections: SchoolCollectionsTable
+  forum_posts: ForumPostsTable
+  forum_replies: ForumRepliesTable
+  forum_likes: ForumLikesTable
+  low_offers: LowOffersTable
+  low_applications: LowApplicationsTable
+  summer_job_intro: SummerJobIntroTable
+  summer_job_applications: SummerJobApplicationsTable
+}
