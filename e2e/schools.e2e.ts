@@ -45,6 +45,9 @@ describe('schools and their community', () => {
     await shown(page, '搜搜你理想的学校吧').waitFor()
     await expect.poll(() => visible('.index-letter').count()).toBeGreaterThanOrEqual(15)
     const letters = await visible('.index-letter').allTextContents()
+    // Logos are fetched only for the rows scrolled into view.
+    await expect.poll(() => visible('.schools img.logo[src]').count()).toBeGreaterThan(0)
+    expect(await visible('.schools img.logo[src]').count()).toBeLessThan((await visible('.schools img.logo').count()) / 2)
     await noSeriousFindings()
     const box = async (i: number) => (await visible('.index-letter').nth(i).boundingBox())!
     const q = letters.indexOf('Q')

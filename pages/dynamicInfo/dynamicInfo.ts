@@ -11,6 +11,7 @@ export default class DynamicInfoPage extends Page {
   page = 1
   /** Until the first page of replies arrives the heading's brackets stand empty. */
   repliesLoaded = false
+  sending = false
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -37,10 +38,12 @@ export default class DynamicInfoPage extends Page {
     void this.getComments(true)
   }
 
-  /** The keyboard's confirm key; a reply of blanks sends nothing. */
+  /** The keyboard's confirm key; a reply of blanks sends nothing, and a second press while one is sent adds no copy. */
   async sendComment() {
-    if (this.commentText.trim() === '') return
+    if (this.commentText.trim() === '' || this.sending) return
+    this.sending = true
     const res = await post('/index/index/add_hf', { ltid: this.id, title: this.commentText, uid: getUserId() })
+    this.sending = false
     if (res.kind !== 'ok') return
     kit.ui.toast('评论成功')
     void this.getComments(false)

@@ -120,9 +120,10 @@ describe('post page', () => {
     expect(page.page).toBe(3)
     expect(page.commentList.map((r) => r.name)).toEqual(['同学11', '同学12', '同学21', '同学22'])
     page.commentText = ' 谢谢 '
+    void page.sendComment()
     await page.sendComment()
     await kit.flush()
-    expect(kit.sent('/index/index/add_hf')[0].fields).toMatchObject({ ltid: '33', title: ' 谢谢 ', uid: '7' })
+    expect(kit.sent('/index/index/add_hf').map((r) => r.fields)).toEqual([{ ltid: '33', title: ' 谢谢 ', uid: '7', token: '' }])
     expect(pages(kit)).toEqual(['1', '2', '3', '3'])
     expect([kit.lastToast(), page.commentText, page.commentList]).toEqual(['评论成功', '', []])
   })
