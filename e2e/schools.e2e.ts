@@ -104,7 +104,7 @@ describe('schools and their community', () => {
     await page.mouse.move(187, 500)
     for (const count of [20, 24]) {
       // Scrolled down as a reader does, a little at a time, until the next page has come.
-      await expect.poll(async () => (await page.mouse.wheel(0, 300), visible('.news .card').count()), { intervals: [100] }).toBe(count)
+      await expect.poll(async () => (await page.mouse.wheel(0, 300), visible('.news .card').count()), { interval: 100 }).toBe(count)
     }
     await noSeriousFindings()
     await page.goBack()

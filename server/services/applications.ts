@@ -5,10 +5,11 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { field, form } from '../fields'
 import { badInput, refusal } from '../errors'
+import { withoutNul } from './forum'
 
 const required = (empty: string, long: string, max: number) =>
   z.preprocess(
-    (value) => (value === undefined ? '' : value),
+    (value) => (value === undefined ? '' : typeof value === 'string' ? withoutNul(value) : value),
     z
       .string({ error: empty })
       .trim()
@@ -26,7 +27,7 @@ export const applicant = {
 
 export const lowApplicationForm = form({
   uid: field.id('uid'),
-  schoolname: z.string({ error: '参数错误：学校名称' }).trim().max(100, { error: '参数过长：学校名称' }),
+  schoolname: z.string({ error: '参数错误：学校名称' }).trim().max(100, { error: '参数过长：学校名称' }).transform(withoutNul),
   name: applicant.name,
   sex: applicant.sex,
   phone: applicant.phone,

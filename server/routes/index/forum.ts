@@ -6,7 +6,7 @@ import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { wholeUrl } from '../../services/urls'
-import { chinaDateTime, createForum, PAGE_SIZE, postImages, postSummary, visiblePost } from '../../services/forum'
+import { chinaDateTime, createForum, PAGE_SIZE, postImages, postSummary, visiblePost, withoutNul } from '../../services/forum'
 
 const uid = field.id('uid')
 const ltid = field.id('ltid')
@@ -14,7 +14,7 @@ const ltid = field.id('ltid')
 /** Plain text of 1 to `max` characters (counted as the reader sees them), blanks around it dropped. */
 const plain = (max: number, empty: string, long: string) =>
   z.preprocess(
-    (value) => (value === undefined ? '' : value),
+    (value) => (value === undefined ? '' : typeof value === 'string' ? withoutNul(value) : value),
     z
       .string({ error: empty })
       .trim()

@@ -45,6 +45,7 @@ describe('the choose-school list', () => {
     ['%', (names: string[]) => names.length === 0],
     ['_', (names: string[]) => names.length === 0],
     ['   ', (names: string[]) => names.length === 0],
+    ['京\u0000华', (names: string[]) => names.includes('北京京华职业技术学院')],
   ])('search %j matches the text itself', async (value, check) => {
     s = await startServer()
     const answer = await s.post('/index/index/search_school', { value })
@@ -150,7 +151,7 @@ describe('the forum', () => {
     for (const type of [0, 0]) await byReader('/index/index/dianzan', { ltid, type })
     expect(await detail()).toMatchObject({ zan: 0, is_zan: 1 })
 
-    expect(await byReader('/index/index/add_hf', { ltid, title: ' 我也想知道 <b>!</b> ' })).toMatchObject({ code: 0, msg: '评论成功' })
+    expect(await byReader('/index/index/add_hf', { ltid, title: ' 我也想知道 <b>!</b>\u0000 ' })).toMatchObject({ code: 0, msg: '评论成功' })
     await byAuthor('/index/index/add_hf', { ltid, title: '自己的回复' })
     expect((await byReader('/index/index/add_hf', { ltid, title: '   ' })).msg).toBe('请输入评论内容')
     expect((await byReader('/index/index/add_hf', { ltid, title: '字'.repeat(501) })).msg).toBe('评论不能超过500个字')
