@@ -71,7 +71,8 @@ const DIGITS = /^\d{1,10}$/
 function text(name: string, max: number, min = 0) {
   const check = z.string({ error: wrong(name) }).trim().max(max, { error: long(name) }).min(min, { error: wrong(name) })
   return described(
-    z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check),
+    // NUL never belongs in a text, and PostgreSQL can neither store nor compare it.
+    z.preprocess((value) => (value === undefined && min === 0 ? '' : typeof value === 'string' ? value.replace(/\u0000/g, '') : value), check),
     { kind: 'text', max, required: min > 0 },
   )
 }

@@ -6,7 +6,6 @@ import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { applicant, isRegion, lowApplicationForm, parseForm, signedInStudent } from '../../services/applications'
-import { withoutNul } from '../../services/forum'
 
 export default async function applicationRoutes(app: FastifyInstance) {
   const { repos } = app
@@ -60,7 +59,7 @@ export default async function applicationRoutes(app: FastifyInstance) {
         phone: body.phone,
         qqorwx: body.qqorwx,
         region: body.city,
-        content: withoutNul(body.content),
+        content: body.content,
         now: app.clock.now(),
       })
       if (!fresh) throw refusal('appliedBefore')

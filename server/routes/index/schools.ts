@@ -6,7 +6,6 @@ import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { wholeUrl } from '../../services/urls'
 import { groupByLetter, schoolSummary } from '../../services/schools'
-import { withoutNul } from '../../services/forum'
 
 export const SCHOOL_NEWS_PAGE_SIZE = 10
 const SEARCH_LIMIT = 50
@@ -22,12 +21,12 @@ export default async function schoolRoutes(app: FastifyInstance) {
   }
 
   post(app, '/index/index/school_list', { auth: 'none', body: form({ province: field.text('province', 20) }) }, async (body, request) =>
-    ok(groupByLetter(await repos.schoolInfo.inProvince(withoutNul(body.province))).map((group) => ({ letter: group.letter, data: group.rows.map((row) => schoolSummary(request, row)) }))),
+    ok(groupByLetter(await repos.schoolInfo.inProvince(body.province)).map((group) => ({ letter: group.letter, data: group.rows.map((row) => schoolSummary(request, row)) }))),
   )
 
   // Plain text: no character of the search has a meaning of its own. Blanks alone find nothing.
   post(app, '/index/index/search_school', { auth: 'none', body: form({ value: field.text('value', 50) }) }, async (body, request) =>
-    ok(withoutNul(body.value) ? (await repos.schoolInfo.search(withoutNul(body.value), SEARCH_LIMIT)).map((row) => schoolSummary(request, row)) : []),
+    ok(body.value ? (await repos.schoolInfo.search(body.value, SEARCH_LIMIT)).map((row) => schoolSummary(request, row)) : []),
   )
 
   // The school home sends no page: it shows the first one.
