@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { coursePictures } from './images/courses'
 import { icons } from './images/icons'
+import { schoolPictures } from './images/schools'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -85,6 +86,7 @@ for (const n of [1, 3, 4, 5, 6, 7, 8, 9, 10, 11]) pictures[`schoolIndexIcon${n}.
 const userGlyphs = ['book', 'star', 'news', 'chat', 'bag', 'pin', 'service', 'gear', 'heart', 'cap', 'chart', 'phone', 'user']
 userGlyphs.forEach((g, i) => (pictures[`userIcon${i + 1}.png`] = icon(g, GREEN, 64)))
 Object.assign(pictures, coursePictures)
+Object.assign(pictures, schoolPictures)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const page = await browser.newPage()

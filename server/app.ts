@@ -34,6 +34,7 @@ import indexRoutes from './routes/index'
 import alipayRoutes from './routes/alipay'
 import uploadRoutes from './routes/upload'
 import sandboxRoutes from './routes/sandbox'
+import boolRoutes from './routes/bool'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(alipayRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
+  await app.register(boolRoutes)
 
   await serveMedia(app, ASSETS_DIR)
   await pictures.serve(app)

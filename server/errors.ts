@@ -52,6 +52,13 @@ const catalogue = {
   schoolMissing: [Code.NOT_FOUND, '学校不存在'],
   courseMissing: [Code.NOT_FOUND, '课程不存在'],
   chapterMissing: [Code.NOT_FOUND, '章节不存在'],
+  postMissing: [Code.NOT_FOUND, '帖子不存在'],
+  forumTooManyPictures: [Code.BAD_INPUT, '最多上传9张图片'],
+  forumPictureForeign: [Code.BAD_INPUT, '图片地址无效，请重新上传'],
+  forumPostsTooOften: [Code.TOO_MANY, '发帖太频繁，请稍后再试'],
+  forumRepliesTooOften: [Code.TOO_MANY, '评论太频繁，请稍后再试'],
+  offerMissing: [Code.NOT_FOUND, '招生信息不存在'],
+  appliedBefore: [Code.REFUSED, '您已报名'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

@@ -29,6 +29,16 @@ const LABELS: Record<string, string> = {
   course_id: '课程编号',
   info_id: '章节编号',
   type: '操作类型',
+  value: '搜索内容',
+  status: '文章类型',
+  is_collection: '收藏状态',
+  ltid: '帖子编号',
+  id: '编号',
+  schoolname: '学校名称',
+  sex: '性别',
+  qqwx: 'QQ/微信',
+  qqorwx: 'QQ/微信',
+  username: '姓名',
 }
 
 const label = (name: string) => LABELS[name] ?? name
@@ -69,7 +79,8 @@ function text(name: string, max: number, min = 0) {
     .min(min, { error: wrong(name) })
     .refine((v) => !v.includes('\u0000'), { error: wrong(name) })
   return described(
-    z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check),
+    // NUL never belongs in a text, and PostgreSQL can neither store nor compare it.
+    z.preprocess((value) => (value === undefined && min === 0 ? '' : typeof value === 'string' ? value.replace(/\u0000/g, '') : value), check),
     { kind: 'text', max, required: min > 0 },
   )
 }

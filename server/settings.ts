@@ -29,6 +29,8 @@ export interface Settings {
   sandbox: boolean
   /** Hosts besides the server itself that rich text may load pictures and media from. */
   mediaHosts: string[]
+  /** Forum posts are published at once instead of waiting for review. */
+  forumAutoApprove: boolean
   /** Days a sign-in token stays valid. */
   tokenDays: number
   /** Keys and ids of the providers; the development values are refused in production (see productionProblems). */
@@ -114,6 +116,7 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_MS', 30_000),
     connectionTimeoutMs: number(env, 'CONNECTION_TIMEOUT_MS', 30_000),
     sandbox: flag(env, 'SANDBOX', nodeEnv !== 'production'),
+    forumAutoApprove: flag(env, 'FORUM_AUTO_APPROVE', false),
     mediaHosts: (env.MEDIA_HOSTS || '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     tokenDays: number(env, 'TOKEN_DAYS', 30),
     codeHashKey: secret('CODE_HASH_KEY'),

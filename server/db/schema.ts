@@ -61,6 +61,8 @@ export interface NewsTable {
   image: Defaulted<string>
   content: string
   published_at: number
+  /** Set for a school's own news, which stay out of the province lists. */
+  school_id: Defaulted<number | null>
 }
 
 export interface PayOrdersTable {
@@ -108,6 +110,7 @@ export interface SchoolsTable {
   city: string
   logo: Defaulted<string>
   sort: Defaulted<number>
+  phone: Defaulted<string>
 }
 
 export interface PapersTable {
@@ -223,6 +226,88 @@ export interface UploadsTable {
   created_at: number
 }
 
+export interface SchoolPicturesTable {
+  id: Id
+  school_id: number
+  image: string
+  sort: Defaulted<number>
+}
+
+export interface SchoolArticlesTable {
+  school_id: number
+  kind: number
+  content: string
+}
+
+export interface SchoolCollectionsTable {
+  user_id: number
+  school_id: number
+  created_at: number
+}
+
+export interface ForumPostsTable {
+  id: Id
+  school_id: number
+  user_id: number
+  title: string
+  content: string
+  images: Defaulted<string>
+  status: Defaulted<'pending' | 'approved' | 'rejected'>
+  see: Defaulted<number>
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface ForumRepliesTable {
+  id: Id
+  post_id: number
+  user_id: number
+  title: string
+  created_at: number
+}
+
+export interface ForumLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface LowOffersTable {
+  id: Id
+  name: string
+  title: string
+  sort: Defaulted<number>
+}
+
+export interface LowApplicationsTable {
+  id: Id
+  offer_id: number
+  user_id: number
+  name: string
+  sex: string
+  phone: string
+  qqwx: string
+  created_at: number
+}
+
+export interface SummerJobIntroTable {
+  id: number
+  content: string
+}
+
+export interface SummerJobApplicationsTable {
+  id: Id
+  user_id: number
+  school_name: string
+  username: string
+  sex: string
+  phone: string
+  qqorwx: string
+  region: string
+  content: Defaulted<string>
+  created_at: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -256,4 +341,14 @@ export interface Schema {
   course_studies: CourseStudiesTable
   uploads: UploadsTable
   schema_migrations: SchemaMigrationsTable
+  school_pictures: SchoolPicturesTable
+  school_articles: SchoolArticlesTable
+  school_collections: SchoolCollectionsTable
+  forum_posts: ForumPostsTable
+  forum_replies: ForumRepliesTable
+  forum_likes: ForumLikesTable
+  low_offers: LowOffersTable
+  low_applications: LowApplicationsTable
+  summer_job_intro: SummerJobIntroTable
+  summer_job_applications: SummerJobApplicationsTable
 }

@@ -25,6 +25,7 @@ export function newsRepository(db: Db) {
       const ids = db
         .selectFrom('news')
         .select('id')
+        .where('school_id', 'is', null)
         .$if(!!province, (qb) => qb.where('province', '=', province))
         .orderBy('published_at', 'desc')
         .orderBy('id', 'desc')

@@ -14,6 +14,9 @@ import { uploadsRepository } from './uploads'
 import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
 import { picturesRepository } from './pictures'
 import { coursesRepository } from './courses'
+import { schoolInfoRepository } from './schoolInfo'
+import { forumRepository } from './forum'
+import { lowOffersRepository, summerJobsRepository } from './applications'
 
 export interface TransactionOptions {
   /** PostgreSQL's strictest level, for a rule no row lock or key expresses; conflicts are retried. */
@@ -44,6 +47,10 @@ function modules(db: Db, engine: Engine) {
     uploads: uploadsRepository(db),
     pictures: picturesRepository(db),
     courses: coursesRepository(db),
+    schoolInfo: schoolInfoRepository(db),
+    forum: forumRepository(db),
+    lowOffers: lowOffersRepository(db),
+    summerJobs: summerJobsRepository(db),
 
     /**
      * Locks held until the transaction ends. On SQLite the transaction itself holds the one connection,

@@ -3,6 +3,7 @@
 import type { Db } from '..'
 import { seedHome } from './home'
 import { seedBanks } from './banks'
+import { seedSchools } from './schools'
 import { seedCourses } from './courses'
 
 export interface Seed {
@@ -14,6 +15,7 @@ export interface Seed {
 export const SEEDS: Seed[] = [
   { name: '001_home', run: seedHome },
   { name: '002_banks', run: seedBanks },
+  { name: '006_schools', run: seedSchools },
   { name: '008_courses', run: seedCourses },
 ]
 

@@ -3,9 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import homeRoutes from './home'
 import bankRoutes from './banks'
 import examRoutes from './exam'
+import schoolRoutes from './schools'
+import forumRoutes from './forum'
+import applicationRoutes from './applications'
 
 export default async function indexRoutes(app: FastifyInstance) {
   await homeRoutes(app)
   await bankRoutes(app)
   await examRoutes(app)
+  await schoolRoutes(app)
+  await forumRoutes(app)
+  await applicationRoutes(app)
 }

@@ -9,12 +9,14 @@ import { wholeUrl } from '../../services/urls'
 import { yuan } from '../../providers/signing'
 import { ALIPAY_NOTIFY, WXPAY_NOTIFY } from '../alipay/pay-endpoints'
 import type { PayOrderRow } from '../../repositories/orders'
+import sandboxForumRoutes from './forum'
 
 const provider = field.oneOf('provider', ['alipay', 'wxpay'])
 const text = (name: string, max = 64) => field.text(name, max)
 
 export default async function sandboxRoutes(app: FastifyInstance) {
   if (!app.settings.sandbox) return
+  await sandboxForumRoutes(app)
   get(app, '/sandbox/sms', { auth: 'none', body: form({ phone: field.text('phone', 20) }) }, (body) => ok({ code: app.sms.lastCode(body.phone) }))
 
   post(app, '/sandbox/weixin/authorize', { auth: 'none', body: form({ nickname: text('nickname') }) }, async (body) =>

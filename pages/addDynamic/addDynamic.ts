@@ -1,0 +1,45 @@
+import { Page, kit, type Query } from '@/kit'
+import { post, uploadImage } from '@/core/api'
+import { getUserId } from '@/core/session'
+
+export default class AddDynamicPage extends Page {
+  imgList: string[] = []
+  title = ''
+  desc = ''
+  school_id = ''
+  publishing = false
+
+  onLoad(query: Query) {
+    this.school_id = query.id ?? ''
+  }
+
+  /** The add tile: one picture, uploaded at once; answers are appended in the order they come. */
+  async addImage() {
+    const files = await kit.media.chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    const file = files?.[0]
+    if (!file) return
+    const res = await uploadImage(file)
+    if (res.kind === 'ok' && res.data?.url) this.imgList = [...this.imgList, res.data.url]
+  }
+
+  /** "发布": blanks count as filled in; uploads still running are not waited for. */
+  async publish() {
+    if (this.publishing) return
+    if (this.title === '' || this.desc === '') {
+      kit.ui.toast('请完善提交信息')
+      return
+    }
+    this.publishing = true
+    const res = await post('/index/index/add_fatie', {
+      school_id: this.school_id,
+      uid: getUserId(),
+      title: this.title,
+      content: this.desc,
+      images: this.imgList.join(','),
+    })
+    this.publishing = false
+    if (res.kind !== 'ok') return
+    kit.ui.toast('已提交后台审核')
+    kit.nav.back(1)
+  }
+}

@@ -1,0 +1,3 @@
+import { articlePage } from '@/pages/schoolOverview/article'
+
+export default articlePage('2')

@@ -1,0 +1,3 @@
+import { articlePage } from './article'
+
+export default articlePage('1')

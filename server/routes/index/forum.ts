@@ -1,0 +1,108 @@
+// The school forum: posts (held for review), a post with its views, replies and likes, and the replies to a student's posts.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { post } from '../../route'
+import { field, form } from '../../fields'
+import { ok } from '../../envelope'
+import { refusal } from '../../errors'
+import { wholeUrl } from '../../services/urls'
+import { chinaDateTime, createForum, PAGE_SIZE, postImages, postSummary, visiblePost, withoutNul } from '../../services/forum'
+
+const uid = field.id('uid')
+const ltid = field.id('ltid')
+
+/** Plain text of 1 to `max` characters (counted as the reader sees them), blanks around it dropped. */
+const plain = (max: number, empty: string, long: string) =>
+  z.preprocess(
+    (value) => (value === undefined ? '' : typeof value === 'string' ? withoutNul(value) : value),
+    z
+      .string({ error: empty })
+      .trim()
+      .refine((text) => text.length > 0, { error: empty })
+      .refine((text) => Array.from(text).length <= max, { error: long }),
+  )
+
+export default async function forumRoutes(app: FastifyInstance) {
+  const { repos } = app
+  const forum = createForum(app)
+
+  post(app, '/index/index/lt_list', { auth: 'none', body: form({ school_id: field.id('school_id'), page: field.page() }) }, async (body, request) => {
+    if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
+    return ok((await repos.forum.approvedOfSchool(body.school_id, body.page, PAGE_SIZE)).map((row) => postSummary(request, row)))
+  })
+
+  post(
+    app,
+    '/index/index/add_fatie',
+    {
+      auth: 'uid',
+      body: form({
+        uid,
+        school_id: field.id('school_id'),
+        title: plain(50, '请输入标题', '标题不能超过50个字'),
+        content: plain(2000, '请输入内容', '内容不能超过2000个字'),
+        images: z.string({ error: '参数错误：图片' }).max(9 * 600, { error: '最多上传9张图片' }).optional().default(''),
+      }),
+    },
+    async (body, request) => {
+      if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
+      const images = await forum.picturePaths(request, body.images, request.userId)
+      const id = await forum.publish({ schoolId: body.school_id, userId: request.userId, title: body.title, content: body.content, images }, app.clock.now())
+      return ok({ id }, app.settings.forumAutoApprove ? '发布成功' : '已提交后台审核')
+    },
+  )
+
+  // Every load of the post page is a view.
+  post(app, '/index/index/stick', { auth: 'uid', body: form({ uid, ltid }) }, async (body, request) => {
+    await visiblePost(app, body.ltid)
+    await repos.forum.countView(body.ltid)
+    const row = (await repos.forum.byId(body.ltid))!
+    return ok({
+      id: row.id,
+      title: row.title,
+      content: row.content,
+      images: postImages(request, row.images),
+      see: row.see,
+      huifunum: row.replies,
+      zan: row.likes,
+      // 1 while the student may still like the post.
+      is_zan: (await repos.forum.hasLiked(row.id, request.userId)) ? 0 : 1,
+    })
+  })
+
+  post(app, '/index/index/stick_hf', { auth: 'none', body: form({ ltid, page: field.page() }) }, async (body, request) => {
+    await visiblePost(app, body.ltid)
+    return ok(
+      (await repos.forum.replies(body.ltid, body.page, PAGE_SIZE)).map((reply) => ({
+        id: reply.id,
+        headimages: wholeUrl(request, reply.headimages),
+        name: reply.name,
+        add_time: chinaDateTime(reply.created_at),
+        title: reply.title,
+      })),
+    )
+  })
+
+  post(app, '/index/index/add_hf', { auth: 'uid', body: form({ uid, ltid, title: plain(500, '请输入评论内容', '评论不能超过500个字') }) }, async (body, request) => {
+    await forum.reply(body.ltid, request.userId, body.title, app.clock.now())
+    return ok(null, '评论成功')
+  })
+
+  // type 1 likes, 0 takes the like back; either, repeated, changes nothing more.
+  post(app, '/index/index/dianzan', { auth: 'uid', body: form({ uid, ltid, type: field.int('type', 0, 1) }) }, async (body, request) => {
+    await visiblePost(app, body.ltid)
+    await repos.forum.setLiked(body.ltid, request.userId, body.type === 1, app.clock.now())
+    return ok(null, body.type === 1 ? '点赞成功' : '已取消点赞')
+  })
+
+  post(app, '/index/index/userdayi', { auth: 'uid', body: form({ uid, page: field.page() }) }, async (body, request) =>
+    ok(
+      (await repos.forum.repliesToAuthor(request.userId, body.page, PAGE_SIZE)).map((row) => ({
+        headimages: wholeUrl(request, row.headimages),
+        title: row.title,
+        images: postImages(request, row.post_images)[0] ?? '',
+        lttitle: row.post_title,
+      })),
+    ),
+  )
+}
