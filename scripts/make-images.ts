@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { shopPictures } from './images/shop'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -85,6 +86,8 @@ const schoolTiles: Array<[string, string, string]> = [
 for (const n of [1, 3, 4, 5, 6, 7, 8, 9, 10, 11]) pictures[`schoolIndexIcon${n}.png`] = tile(...schoolTiles[n - 1])
 const userGlyphs = ['book', 'star', 'news', 'chat', 'bag', 'pin', 'service', 'gear', 'heart', 'cap', 'chart', 'phone', 'user']
 userGlyphs.forEach((g, i) => (pictures[`userIcon${i + 1}.png`] = icon(g, GREEN, 64)))
+
+Object.assign(pictures, shopPictures)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const page = await browser.newPage()
