@@ -31,6 +31,7 @@ import indexRoutes from './routes/index'
 import alipayRoutes from './routes/alipay'
 import uploadRoutes from './routes/upload'
 import sandboxRoutes from './routes/sandbox'
+import goodsRoutes from './routes/goods'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(alipayRoutes)
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
+  await app.register(goodsRoutes)
 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/media/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })

@@ -46,6 +46,8 @@ const catalogue = {
   questionMissing: [Code.NOT_FOUND, '题目不存在'],
   answerLetters: [Code.BAD_INPUT, '答案选项不正确'],
   schoolMissing: [Code.NOT_FOUND, '学校不存在'],
+  cartMissing: [Code.NOT_FOUND, '购物车中没有这件商品'],
+  addressMissing: [Code.NOT_FOUND, '收货地址不存在'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

@@ -12,6 +12,7 @@ import { ordersRepository } from './orders'
 import { banksRepository, papersRepository, schoolsRepository } from './banks'
 import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
 import { picturesRepository } from './pictures'
+import { addressesRepository, cartRepository, goodsRepository, shopOrdersRepository } from './shop'
 
 export interface TransactionOptions {
   /** PostgreSQL's strictest level, for a rule no row lock or key expresses; conflicts are retried. */
@@ -40,6 +41,10 @@ function modules(db: Db, engine: Engine) {
     wrongBook: wrongBookRepository(db),
     collections: collectionsRepository(db),
     pictures: picturesRepository(db),
+    goods: goodsRepository(db),
+    cart: cartRepository(db, engine),
+    addresses: addressesRepository(db),
+    shopOrders: shopOrdersRepository(db, engine),
 
     /**
      * Locks held until the transaction ends. On SQLite the transaction itself holds the one connection,

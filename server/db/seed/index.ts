@@ -3,6 +3,7 @@
 import type { Db } from '..'
 import { seedHome } from './home'
 import { seedBanks } from './banks'
+import { seedShop } from './shop'
 
 export interface Seed {
   name: string
@@ -13,6 +14,7 @@ export interface Seed {
 export const SEEDS: Seed[] = [
   { name: '001_home', run: seedHome },
   { name: '002_banks', run: seedBanks },
+  { name: '007_shop', run: seedShop },
 ]
 
 export async function runSeeds(db: Db, now: number, seeds: Seed[] = SEEDS): Promise<string[]> {
