@@ -15,6 +15,9 @@ export interface CartRow {
 
 type Id = CartRow['id']
 
+/** The most of one goods item a cart row holds, as the server allows. */
+export const MAX_NUM = 999
+
 export default class ShopCarPage extends Page {
   list: CartRow[] = []
   current: Id[] = []
