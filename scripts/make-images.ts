@@ -7,6 +7,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { coursePictures } from './images/courses'
 import { icons } from './images/icons'
 import { schoolPictures } from './images/schools'
+import { shopPictures } from './images/shop'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -70,7 +71,6 @@ const pictures: Record<string, string> = {
   'wxPayIcon.png': tile('check', '#2fd16a', '#1aad19'),
   'nullIcon.png': empty,
   'collectSelectedIcon.png': icon('star', '#f5a623'),
-  'selectIcon.png': icon('check', GREEN, 48),
   'serviceIcon.png': icon('service', '#666666', 64),
   'goodsListByTypeIcon1.png': tile('grid', '#ff8a7a', '#f2554a'),
   'shopTypeIcon1.png': tile('grid', '#5be59a', '#2fb86c'),
@@ -87,6 +87,8 @@ const userGlyphs = ['book', 'star', 'news', 'chat', 'bag', 'pin', 'service', 'ge
 userGlyphs.forEach((g, i) => (pictures[`userIcon${i + 1}.png`] = icon(g, GREEN, 64)))
 Object.assign(pictures, coursePictures)
 Object.assign(pictures, schoolPictures)
+
+Object.assign(pictures, shopPictures)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const page = await browser.newPage()

@@ -35,6 +35,7 @@ import alipayRoutes from './routes/alipay'
 import uploadRoutes from './routes/upload'
 import sandboxRoutes from './routes/sandbox'
 import boolRoutes from './routes/bool'
+import goodsRoutes from './routes/goods'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
@@ -143,6 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(uploadRoutes)
   await app.register(sandboxRoutes)
   await app.register(boolRoutes)
+  await app.register(goodsRoutes)
 
   await serveMedia(app, ASSETS_DIR)
   await pictures.serve(app)

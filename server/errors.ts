@@ -59,6 +59,8 @@ const catalogue = {
   forumRepliesTooOften: [Code.TOO_MANY, '评论太频繁，请稍后再试'],
   offerMissing: [Code.NOT_FOUND, '招生信息不存在'],
   appliedBefore: [Code.REFUSED, '您已报名'],
+  cartMissing: [Code.NOT_FOUND, '购物车中没有这件商品'],
+  addressMissing: [Code.NOT_FOUND, '收货地址不存在'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

@@ -1,6 +1,7 @@
 // Who owns what, and what happens when each kind of order is paid.
 import type { FastifyInstance } from 'fastify'
 import { VIP_PLAN, registerOrderKinds } from './services/kinds'
+import { registerShopKind } from './services/shop'
 
 export function registerKinds(app: FastifyInstance): void {
   app.owners.register('payOrder', {
@@ -10,4 +11,5 @@ export function registerKinds(app: FastifyInstance): void {
     fixture: async (app, userId) => (await app.payments.create({ kind: 'vip', userId, amountFen: VIP_PLAN.amountFen, subject: VIP_PLAN.subject }, app.clock.now())).id,
   })
   registerOrderKinds(app)
+  registerShopKind(app)
 }

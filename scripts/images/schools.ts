@@ -34,6 +34,4 @@ export const schoolPictures: Record<string, string> = {
   'schoolIndexIcon10.png': tile('news', '#ffb561', '#f27d2a', 48),
   'schoolIndexIcon11.png': tile('ask', '#5be59a', '#2fb86c', 48),
   // Radio marks: an empty ring, and the ring with a green dot.
-  'selectIcon.png': svg('<circle cx="32" cy="32" r="22" fill="#ffffff" stroke="#c8c8c8" stroke-width="4"/>', 48),
-  'selectedIcon.png': svg('<circle cx="32" cy="32" r="22" fill="#ffffff" stroke="#3CD47F" stroke-width="4"/><circle cx="32" cy="32" r="12" fill="#3CD47F"/>', 48),
 }

@@ -308,6 +308,84 @@ export interface SummerJobApplicationsTable {
   created_at: number
 }
 
+export interface GoodsCategoriesTable {
+  id: Id
+  parent_id: number | null
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface GoodsTable {
+  id: Id
+  category_id: number
+  name: string
+  title: string
+  price_fen: number
+  image: string
+  images: string
+  content: string
+  jingxuan: Defaulted<0 | 1>
+  baokuan: Defaulted<0 | 1>
+  sort: Defaulted<number>
+}
+
+export interface ShopBannersTable {
+  id: Id
+  image: string
+  sort: Defaulted<number>
+}
+
+export interface CartRowsTable {
+  id: Id
+  user_id: number
+  goods_id: number
+  num: number
+  created_at: number
+}
+
+export interface AddressesTable {
+  id: Id
+  user_id: number
+  name: string
+  phone: string
+  province: string
+  city: string
+  quxian: string
+  area: string
+  moren: Defaulted<1 | 2>
+  created_at: number
+}
+
+/** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 refund requested, 5 refunded, 6 cancelled. */
+export type ShopOrderStatus = 1 | 2 | 3 | 4 | 5 | 6
+
+export interface ShopOrdersTable {
+  id: number
+  user_id: number
+  order_no: string
+  status: Defaulted<ShopOrderStatus>
+  amount_fen: number
+  consignee: string
+  phone: string
+  area: string
+  refund_text: string | null
+  refund_images: string | null
+  refund_from: ShopOrderStatus | null
+  created_at: number
+  updated_at: number
+}
+
+export interface ShopOrderLinesTable {
+  id: Id
+  order_id: number
+  goods_id: number
+  name: string
+  title: string
+  image: string
+  price_fen: number
+  num: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -335,6 +413,13 @@ export interface Schema {
   wrong_book: WrongBookTable
   collections: CollectionsTable
   pictures: PicturesTable
+  goods_categories: GoodsCategoriesTable
+  goods: GoodsTable
+  shop_banners: ShopBannersTable
+  cart_rows: CartRowsTable
+  addresses: AddressesTable
+  shop_orders: ShopOrdersTable
+  shop_order_lines: ShopOrderLinesTable
   courses: CoursesTable
   course_chapters: CourseChaptersTable
   course_collects: CourseCollectsTable

@@ -17,6 +17,7 @@ import { coursesRepository } from './courses'
 import { schoolInfoRepository } from './schoolInfo'
 import { forumRepository } from './forum'
 import { lowOffersRepository, summerJobsRepository } from './applications'
+import { addressesRepository, cartRepository, goodsRepository, shopOrdersRepository } from './shop'
 
 export interface TransactionOptions {
   /** PostgreSQL's strictest level, for a rule no row lock or key expresses; conflicts are retried. */
@@ -51,6 +52,10 @@ function modules(db: Db, engine: Engine) {
     forum: forumRepository(db),
     lowOffers: lowOffersRepository(db),
     summerJobs: summerJobsRepository(db),
+    goods: goodsRepository(db),
+    cart: cartRepository(db, engine),
+    addresses: addressesRepository(db),
+    shopOrders: shopOrdersRepository(db, engine),
 
     /**
      * Locks held until the transaction ends. On SQLite the transaction itself holds the one connection,
