@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { accountPictures } from './images/account'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -71,7 +72,6 @@ const pictures: Record<string, string> = {
   'collectSelectedIcon.png': icon('star', '#f5a623'),
   'playIcon.png': icon('play', '#ffffff'),
   'selectIcon.png': icon('check', GREEN, 48),
-  'serviceIcon.png': icon('service', '#666666', 64),
   'goodsListByTypeIcon1.png': tile('grid', '#ff8a7a', '#f2554a'),
   'shopTypeIcon1.png': tile('grid', '#5be59a', '#2fb86c'),
   'shopTypeIcon4.png': tile('cart', '#ffb561', '#f27d2a'),
@@ -83,8 +83,7 @@ const schoolTiles: Array<[string, string, string]> = [
   ['pin', '#6db3ff', '#3a7ee8'], ['star', '#ffd36b', '#f2a900'], ['grid', '#9f86ff', '#6b4fe0'],
 ]
 for (const n of [1, 3, 4, 5, 6, 7, 8, 9, 10, 11]) pictures[`schoolIndexIcon${n}.png`] = tile(...schoolTiles[n - 1])
-const userGlyphs = ['book', 'star', 'news', 'chat', 'bag', 'pin', 'service', 'gear', 'heart', 'cap', 'chart', 'phone', 'user']
-userGlyphs.forEach((g, i) => (pictures[`userIcon${i + 1}.png`] = icon(g, GREEN, 64)))
+Object.assign(pictures, accountPictures)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const page = await browser.newPage()

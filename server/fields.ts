@@ -26,6 +26,14 @@ const LABELS: Record<string, string> = {
   mianfei: '免费筛选',
   school_id: '学校编号',
   orderid: '订单编号',
+  phone: '手机号',
+  pwd: '旧密码',
+  password: '新密码',
+  value: '搜索内容',
+  new_id: '资讯编号',
+  id: '编号',
+  username: '用户名',
+  content: '反馈内容',
 }
 
 const label = (name: string) => LABELS[name] ?? name

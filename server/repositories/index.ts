@@ -8,6 +8,7 @@ import { bannersRepository, newsRepository } from './content'
 import { ordersRepository } from './orders'
 import { banksRepository, papersRepository, schoolsRepository } from './banks'
 import { collectionsRepository, questionsRepository, runsRepository, wrongBookRepository } from './exam'
+import { accountRepositories } from './account'
 
 export function createRepositories(db: Db) {
   return {
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     runs: runsRepository(db),
     wrongBook: wrongBookRepository(db),
     collections: collectionsRepository(db),
+    ...accountRepositories(db),
   }
 }
 

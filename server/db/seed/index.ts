@@ -3,6 +3,7 @@
 import type { Db } from '..'
 import { seedHome } from './home'
 import { seedBanks } from './banks'
+import { seedAccount } from './account'
 
 export interface Seed {
   name: string
@@ -12,6 +13,7 @@ export interface Seed {
 export const SEEDS: Seed[] = [
   { name: '001_home', run: seedHome },
   { name: '002_banks', run: seedBanks },
+  { name: '005_account', run: seedAccount },
 ]
 
 export function runSeeds(db: Db, now: number, seeds: Seed[] = SEEDS): string[] {
