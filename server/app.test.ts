@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { startServer, type TestServer } from './test/helpers'
+import type { FastifyInstance } from 'fastify'
+import { query, startServer, type TestServer } from './test/helpers'
 import { Code } from './errors'
 
 let s: TestServer | undefined
@@ -26,7 +27,7 @@ describe('every answer is the envelope', () => {
     const res = await s.app.inject(request)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code, msg, data: null })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await s.value('SELECT COUNT(*) FROM sms_codes')).toBe(0)
   })
 
   it('names the field in the message of a bad id or an overlong text', async () => {
@@ -39,7 +40,7 @@ describe('every answer is the envelope', () => {
 
   it('hides the details of an internal fault', async () => {
     s = await startServer()
-    vi.spyOn(s.app.repos.banners, 'all').mockImplementation(() => {
+    vi.spyOn(s.app.repos.banners, 'all').mockImplementation(async () => {
       throw new Error('disk on fire at /var/secret')
     })
     const res = await s.app.inject({ method: 'POST', url: '/index/index/bannerlist' })
@@ -59,15 +60,16 @@ describe('the data folder', () => {
   it('applies migrations and demo content once, so a restart keeps the data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brinmoor-data-'))
     try {
-      const first = await buildApp({ settings: { dataDir }, distDir: null })
-      const news = first.db.prepare('SELECT COUNT(*) FROM news').pluck().get() as number
-      first.db.prepare("INSERT INTO users (phone, name, headimages, created_at) VALUES ('13900000000', 'kept', '', 0)").run()
-      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      const sqlite = (app: FastifyInstance, text: string) => query(app.db, app.engine, text)
+      const first = await buildApp({ settings: { dataDir, databaseUrl: '' }, distDir: null })
+      const [{ n: news }] = await sqlite(first, 'SELECT COUNT(*) AS n FROM news')
+      await sqlite(first, "INSERT INTO users (phone, name, headimages, created_at) VALUES ('13900000000', 'kept', '', 0)")
+      expect((await sqlite(first, 'PRAGMA journal_mode'))[0].journal_mode).toBe('wal')
       await first.close()
-      const second = await buildApp({ settings: { dataDir }, distDir: null })
-      expect(second.db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(news)
-      expect(second.repos.users.byPhone('13900000000')?.name).toBe('kept')
-      expect(second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBeGreaterThan(0)
+      const second = await buildApp({ settings: { dataDir, databaseUrl: '' }, distDir: null })
+      expect((await sqlite(second, 'SELECT COUNT(*) AS n FROM news'))[0].n).toBe(news)
+      expect((await second.repos.users.byPhone('13900000000'))?.name).toBe('kept')
+      expect((await sqlite(second, 'SELECT COUNT(*) AS n FROM schema_migrations'))[0].n).toBeGreaterThan(0)
       await second.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
 import './types'
 import { readSettings, isProduction, type Settings } from './settings'
-import { openDatabase } from './db'
+import { openDatabase, type DatabaseTarget } from './db'
 import { runSeeds } from './db/seed'
 import { createRepositories } from './repositories'
 import { housekeeping } from './repositories/housekeeping'
@@ -38,8 +38,8 @@ export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 export interface BuildOptions {
   /** Settings over those of the environment. */
   settings?: Partial<Settings>
-  /** The database file, or ':memory:'; default DATA_DIR/brinmoor.db. */
-  database?: string
+  /** The database; default PostgreSQL at DATABASE_URL when set, else DATA_DIR/brinmoor.db. */
+  database?: DatabaseTarget
   /** The built app served at '/'; null serves none. Default dist/ of the project. */
   distDir?: string | null
   clock?: Clock
@@ -52,13 +52,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings = { ...readSettings(), ...options.settings }
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(options.database ?? join(settings.dataDir, 'brinmoor.db'))
+  const database = await openDatabase(
+    options.database ?? (settings.databaseUrl ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize } : { file: join(settings.dataDir, 'brinmoor.db') }),
+  )
+  const { db, engine } = database
+  const repos = createRepositories(db, engine)
   const startedAt = options.clock?.now() ?? Date.now()
-  if (options.seed !== false) runSeeds(db, startedAt)
-  housekeeping(db, startedAt)
+  try {
+    if (options.seed !== false) await runSeeds(db, startedAt)
+    await housekeeping(db, startedAt)
+  } catch (error) {
+    await database.close()
+    throw error
+  }
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', () => database.close())
   // The token travels in the body, never in a cookie, so any page may read the answers.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*')
@@ -74,13 +83,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   installErrors(app)
 
-  const repos = createRepositories(db)
   const clock = options.clock ?? systemClock
   const sms = createSmsProvider(app.log, !isProduction(settings))
   const alipay = createAlipay(settings)
   const wxpay = createWxpay(settings)
   app.decorate('settings', settings)
   app.decorate('db', db)
+  app.decorate('engine', engine)
   app.decorate('repos', repos)
   app.decorate('clock', clock)
   app.decorate('sms', sms)
@@ -89,8 +98,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('wxpay', wxpay)
   app.decorate('accounts', createAccounts(settings, repos))
   app.decorate('codes', createCodes(settings, repos, sms))
-  app.decorate('payments', createPayments(db, repos, alipay, wxpay))
-  app.decorate('exam', createExam(db, repos))
+  app.decorate('payments', createPayments(repos, alipay, wxpay))
+  app.decorate('exam', createExam(repos))
   app.decorate('owners', createOwners())
   app.decorate('callSelf', async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })

@@ -9,7 +9,7 @@ export interface OwnerCheck {
   /** The request field holding the record's id. */
   field: string
   /** The owner of the record, or undefined when there is none. */
-  ownerOf(id: number): number | undefined
+  ownerOf(id: number): Promise<number | undefined>
   /** The refusal for a record that does not exist or is somebody else's (they are not told apart). */
   missing: ErrorName
 }
@@ -32,19 +32,19 @@ export function createOwners() {
 
 const rawText = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
-function guard(request: FastifyRequest): void {
+async function guard(request: FastifyRequest): Promise<void> {
   const { auth = 'none', owns } = request.routeOptions.config
   if (auth === 'none') return
   const app = request.server
   const body = (request.body ?? {}) as Record<string, unknown>
-  const userId = app.accounts.userOfToken(rawText(body.token), app.clock.now())
+  const userId = await app.accounts.userOfToken(rawText(body.token), app.clock.now())
   if (userId === undefined) throw refusal('signedOut')
   if (auth === 'uid' && rawText(body.uid) !== String(userId)) throw refusal('signedOut')
   request.userId = userId
   if (owns) {
     const check = app.owners.get(owns)
     const id = rawText(body[check.field])
-    if (!/^\d{1,10}$/.test(id) || check.ownerOf(Number(id)) !== userId) throw refusal(check.missing)
+    if (!/^\d{1,10}$/.test(id) || (await check.ownerOf(Number(id))) !== userId) throw refusal(check.missing)
   }
 }
 

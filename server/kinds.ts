@@ -3,6 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { registerOrderKinds } from './services/kinds'
 
 export function registerKinds(app: FastifyInstance): void {
-  app.owners.register('payOrder', { field: 'orderid', ownerOf: (id) => app.repos.orders.byId(id)?.user_id, missing: 'orderMissing' })
+  app.owners.register('payOrder', { field: 'orderid', ownerOf: async (id) => (await app.repos.orders.byId(id))?.user_id, missing: 'orderMissing' })
   registerOrderKinds(app)
 }

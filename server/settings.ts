@@ -6,6 +6,10 @@ export interface Settings {
   host: string
   /** Folder of the SQLite file and the uploaded pictures. */
   dataDir: string
+  /** postgres://… to run on PostgreSQL instead of the SQLite file under dataDir; empty = SQLite. */
+  databaseUrl: string
+  /** Connections each instance keeps to PostgreSQL at most. */
+  dbPoolSize: number
   nodeEnv: string
   /** Level of the server log (pino): 'info' shows the stand-ins' text messages. */
   logLevel: string
@@ -42,6 +46,8 @@ export function readSettings(env: Env = process.env): Settings {
     port: number(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: number(env, 'DB_POOL_SIZE', 10),
     nodeEnv: env.NODE_ENV || 'development',
     logLevel: env.LOG_LEVEL || 'info',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),

@@ -1,5 +1,5 @@
 // What the app instance carries, for every route and hook.
-import type { Db } from './db'
+import type { Db, Engine } from './db'
 import type { Repositories } from './repositories'
 import type { Settings } from './settings'
 import type { Clock } from './services/time'
@@ -17,6 +17,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     db: Db
+    engine: Engine
     repos: Repositories
     clock: Clock
     accounts: Accounts

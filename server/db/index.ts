@@ -1,41 +1,100 @@
-// The embedded database: one SQLite file, numbered migrations applied once each.
-import Database from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// The database: embedded SQLite (a file under DATA_DIR, the default) or PostgreSQL (DATABASE_URL), behind
+// one query builder. Nothing above this folder knows which engine runs; the few places where the engines
+// differ ask `engine`.
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
+import type { Schema } from './schema'
+import { migrate } from './migrate'
 
-export type Db = Database.Database
+export type { Schema } from './schema'
+export type Engine = 'sqlite' | 'postgres'
+/** The query builder on the whole database, or on one transaction of it. */
+export type Db = Kysely<Schema>
+export type Tx = Transaction<Schema>
 
-const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url))
-
-/** Opens (or creates) the database at `file` (or ':memory:') and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+export interface Database {
+  db: Db
+  engine: Engine
+  close(): Promise<void>
 }
 
-/** Applies every migration file `NNN_name.sql` not yet recorded, in number order, each in a transaction. */
-export function migrate(db: Db, folder = MIGRATIONS): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
-  const files = readdirSync(folder)
-    .filter((name) => /^\d+_.+\.sql$/.test(name))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-  const done: string[] = []
-  for (const name of files) {
-    const version = parseInt(name, 10)
-    if (applied.has(version)) continue
-    const sql = readFileSync(join(folder, name), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(version, name, Date.now())
-    })()
-    done.push(name)
+export type DatabaseTarget =
+  /** A SQLite file, or ':memory:'. */
+  | { file: string }
+  /** A PostgreSQL server; `schema` puts every table in that schema (created when missing), e.g. one per test. */
+  | { url: string; poolSize?: number; schema?: string }
+
+// PostgreSQL answers COUNT(*), SUM() and BIGINT columns (our times) as text, since they may exceed 2^53;
+// ours never do, and the code above reads numbers on both engines.
+const BIGINT = 20
+const NUMERIC = 1700
+const pgTypes = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === BIGINT || oid === NUMERIC) return (value: string) => Number(value)
+    return (pg.types.getTypeParser as (oid: number, format?: string) => unknown)(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  if ('file' in target) return openSqlite(target.file)
+  return openPostgres(target)
+}
+
+async function openSqlite(file: string): Promise<Database> {
+  const raw = new SQLite(file)
+  if (file !== ':memory:') raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
+  migrate.sqlite(raw)
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepStatements(raw) }) })
+  return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+async function openPostgres(target: { url: string; poolSize?: number; schema?: string }): Promise<Database> {
+  const schema = target.schema
+  if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`bad schema name "${schema}"`)
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize ?? 10,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  pool.on('error', () => {}) // an idle connection that drops is replaced on next use; the query that needs it reports
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  try {
+    if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db)
+    await migrate.postgres(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
   }
-  return done
+  return { db, engine: 'postgres', close: () => db.destroy() }
+}
+
+/**
+ * better-sqlite3 compiles a statement on each prepare(); the query builder asks for one per query. The
+ * texts are the builder's own (values travel as parameters), so a bounded map of them is reused.
+ */
+function keepStatements(raw: SQLite.Database): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>()
+  const prepare = raw.prepare.bind(raw)
+  return new Proxy(raw, {
+    get(target, name) {
+      if (name !== 'prepare') {
+        const value = Reflect.get(target, name, target)
+        return typeof value === 'function' ? value.bind(target) : value
+      }
+      return (text: string) => {
+        let statement = kept.get(text)
+        if (!statement) {
+          statement = prepare(text)
+          if (kept.size >= 500) kept.delete(kept.keys().next().value!)
+          kept.set(text, statement)
+        }
+        return statement
+      }
+    },
+  })
 }

@@ -17,26 +17,26 @@ export interface WeixinProfile {
 
 export function createWeixinProvider(settings: Settings, repos: Repositories) {
   const openidOf = (nickname: string) => 'o' + hmac(settings.weixinKey, `${settings.weixinAppId}:${nickname}`).slice(0, 27)
-  const live = (code: string, now: number) => {
-    const row = repos.weixinCodes.byHash(sha256(code))
+  const live = async (code: string, now: number) => {
+    const row = await repos.weixinCodes.byHash(sha256(code))
     return row && !row.used_at && row.expires_at > now ? row : undefined
   }
   return {
     /** Issues an authorization code for `nickname`. */
-    authorize(nickname: string, now: number): string {
+    async authorize(nickname: string, now: number): Promise<string> {
       const code = randomHex(16)
-      repos.weixinCodes.insert(sha256(code), openidOf(nickname), nickname, now + CODE_LIFE)
+      await repos.weixinCodes.insert(sha256(code), openidOf(nickname), nickname, now + CODE_LIFE)
       return code
     },
     /** The profile behind a live code (avatar as a path of the server's own), or undefined. */
-    profile(code: string, now: number): WeixinProfile | undefined {
-      const row = live(code, now)
+    async profile(code: string, now: number): Promise<WeixinProfile | undefined> {
+      const row = await live(code, now)
       return row && { nickName: row.nickname, openId: row.openid, avatarUrl: WEIXIN_AVATAR }
     },
     /** Verifies that `code` was issued for `openid` and spends it. */
-    verify(code: string, openid: string, now: number): boolean {
-      const row = live(code, now)
-      return !!row && row.openid === openid && repos.weixinCodes.use(sha256(code), now)
+    async verify(code: string, openid: string, now: number): Promise<boolean> {
+      const row = await live(code, now)
+      return !!row && row.openid === openid && (await repos.weixinCodes.use(sha256(code), now))
     },
   }
 }

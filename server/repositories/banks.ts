@@ -16,6 +16,8 @@ export interface PaperRow {
   school_id: number | null
   name: string
   questions: number
+  /** Changes whenever the paper's questions or options change. */
+  version: number
 }
 
 export interface SchoolRow {
@@ -28,57 +30,57 @@ export interface SchoolRow {
 
 export type Direction = 0 | 1 | 2
 
-const BANK = 'SELECT b.*, (SELECT COUNT(*) FROM papers p WHERE p.bank_id = b.id) AS papers FROM banks b'
-const ORDER: Record<Direction, string> = { 0: '', 1: ' ASC', 2: ' DESC' }
+const DIRECTION = { 1: 'asc', 2: 'desc' } as const
 
 export function banksRepository(db: Db) {
-  const byId = db.prepare<[number], BankRow>(`${BANK} WHERE b.id = ?`)
-  const bought = db.prepare<[number], BankRow>(`${BANK} JOIN bank_purchases u ON u.bank_id = b.id WHERE u.user_id = ? ORDER BY u.bought_at DESC`)
-  const best = db.prepare<[number], BankRow>(`${BANK} ORDER BY b.sales DESC, b.sort, b.id LIMIT ?`)
-  const hasBought = db.prepare<[number, number], 1>('SELECT 1 FROM bank_purchases WHERE user_id = ? AND bank_id = ?').pluck()
-  const buy = db.prepare('INSERT OR IGNORE INTO bank_purchases (user_id, bank_id, order_id, bought_at) VALUES (?, ?, ?, ?)')
-  const sold = db.prepare('UPDATE banks SET sales = sales + 1 WHERE id = ?')
-  // The catalogue's orders are chosen from fixed texts, never built from input.
-  const catalogue = new Map<string, ReturnType<typeof db.prepare<[], BankRow>>>()
-
+  const banks = () =>
+    db
+      .selectFrom('banks as b')
+      .select(['b.id', 'b.name', 'b.image', 'b.price_fen', 'b.sales', 'b.sort'])
+      .select((eb) => eb.selectFrom('papers as p').select((e) => e.fn.countAll<number>().as('n')).whereRef('p.bank_id', '=', 'b.id').as('papers'))
+  const rows = (list: Array<Omit<BankRow, 'papers'> & { papers: unknown }>) => list.map((row) => ({ ...row, papers: Number(row.papers) }) as BankRow)
   return {
-    byId: (id: number) => byId.get(id),
-    bought: (userId: number) => bought.all(userId),
-    bestSelling: (limit: number) => best.all(limit),
-    hasBought: (userId: number, bankId: number) => hasBought.get(userId, bankId) === 1,
-    /** Records a purchase once; false when the student had the bank already. */
-    recordPurchase(userId: number, bankId: number, orderId: number | null, now: number): boolean {
-      if (buy.run(userId, bankId, orderId, now).changes === 0) return false
-      sold.run(bankId)
+    byId: async (id: number) => rows(await banks().where('b.id', '=', id).execute())[0] as BankRow | undefined,
+    bought: async (userId: number) =>
+      rows(await banks().innerJoin('bank_purchases as u', 'u.bank_id', 'b.id').where('u.user_id', '=', userId).orderBy('u.bought_at', 'desc').execute()),
+    bestSelling: async (limit: number) => rows(await banks().orderBy('b.sales', 'desc').orderBy('b.sort').orderBy('b.id').limit(limit).execute()),
+    hasBought: async (userId: number, bankId: number) =>
+      !!(await db.selectFrom('bank_purchases').select('bank_id').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()),
+    /** Records a purchase once (the key of the purchase decides between racing writers); false when the student had the bank already. */
+    async recordPurchase(userId: number, bankId: number, orderId: number | null, now: number): Promise<boolean> {
+      const added = await db
+        .insertInto('bank_purchases')
+        .values({ user_id: userId, bank_id: bankId, order_id: orderId, bought_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false
+      await db.updateTable('banks').set((eb) => ({ sales: eb('sales', '+', 1) })).where('id', '=', bankId).execute()
       return true
     },
     /** The catalogue: sales before price when both are set, free banks only when asked. */
-    catalogue(sales: Direction, price: Direction, freeOnly: boolean): BankRow[] {
-      const key = `${sales}${price}${freeOnly ? 1 : 0}`
-      let statement = catalogue.get(key)
-      if (!statement) {
-        const order = [sales ? `b.sales${ORDER[sales]}` : '', price ? `b.price_fen${ORDER[price]}` : '', 'b.sort', 'b.id'].filter(Boolean)
-        statement = db.prepare<[], BankRow>(`${BANK}${freeOnly ? ' WHERE b.price_fen = 0' : ''} ORDER BY ${order.join(', ')}`)
-        catalogue.set(key, statement)
-      }
-      return statement.all()
+    async catalogue(sales: Direction, price: Direction, freeOnly: boolean): Promise<BankRow[]> {
+      let query = banks().$if(freeOnly, (qb) => qb.where('b.price_fen', '=', 0))
+      if (sales) query = query.orderBy('b.sales', DIRECTION[sales])
+      if (price) query = query.orderBy('b.price_fen', DIRECTION[price])
+      return rows(await query.orderBy('b.sort').orderBy('b.id').execute())
     },
   }
 }
 
 export function papersRepository(db: Db) {
-  const PAPER = 'SELECT p.id, p.bank_id, p.school_id, p.name, (SELECT COUNT(*) FROM questions q WHERE q.paper_id = p.id) AS questions FROM papers p'
-  const byId = db.prepare<[number], PaperRow>(`${PAPER} WHERE p.id = ?`)
-  const ofBank = db.prepare<[number], PaperRow>(`${PAPER} WHERE p.bank_id = ? ORDER BY p.sort, p.id`)
-  const ofSchool = db.prepare<[number], PaperRow>(`${PAPER} WHERE p.school_id = ? ORDER BY p.sort, p.id`)
+  const papers = () =>
+    db
+      .selectFrom('papers as p')
+      .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version'])
+      .select((eb) => eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.paper_id', '=', 'p.id').as('questions'))
+  const rows = (list: Array<Omit<PaperRow, 'questions'> & { questions: unknown }>) => list.map((row) => ({ ...row, questions: Number(row.questions) }) as PaperRow)
   return {
-    byId: (id: number) => byId.get(id),
-    ofBank: (bankId: number) => ofBank.all(bankId),
-    ofSchool: (schoolId: number) => ofSchool.all(schoolId),
+    byId: async (id: number) => rows(await papers().where('p.id', '=', id).execute())[0] as PaperRow | undefined,
+    ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).orderBy('p.sort').orderBy('p.id').execute()),
+    ofSchool: async (schoolId: number) => rows(await papers().where('p.school_id', '=', schoolId).orderBy('p.sort').orderBy('p.id').execute()),
   }
 }
 
 export function schoolsRepository(db: Db) {
-  const byId = db.prepare<[number], SchoolRow>('SELECT id, name, province, city, logo FROM schools WHERE id = ?')
-  return { byId: (id: number) => byId.get(id) }
+  return { byId: (id: number) => db.selectFrom('schools').select(['id', 'name', 'province', 'city', 'logo']).where('id', '=', id).executeTakeFirst() }
 }

@@ -1,30 +1,29 @@
 import type { Db } from '../db'
 
-export interface NewsRow {
+/** A news item as the list sends it (the article itself is never read for the list). */
+export interface NewsItem {
   id: number
-  province: string
   name: string
   title: string
   image: string
-  content: string
-  published_at: number
 }
 
 export function bannersRepository(db: Db) {
-  const all = db.prepare<[], { image: string }>('SELECT image FROM banners ORDER BY sort, id')
-  return { all: () => all.all() }
+  return { all: () => db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute() }
 }
 
 export function newsRepository(db: Db) {
-  const page = db.prepare<[string, number, number], NewsRow>(
-    'SELECT * FROM news WHERE province = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const pageAll = db.prepare<[number, number], NewsRow>('SELECT * FROM news ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?')
   return {
     /** One page of a province's news, newest first; an empty province means the news of every province. */
-    page(province: string, pageNumber: number, size: number): NewsRow[] {
-      const offset = (pageNumber - 1) * size
-      return province ? page.all(province, size, offset) : pageAll.all(size, offset)
-    },
+    page: (province: string, pageNumber: number, size: number): Promise<NewsItem[]> =>
+      db
+        .selectFrom('news')
+        .select(['id', 'name', 'title', 'image'])
+        .$if(!!province, (qb) => qb.where('province', '=', province))
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset((pageNumber - 1) * size)
+        .execute(),
   }
 }

@@ -28,80 +28,128 @@ export interface CollectedPaperRow {
   tmnum: number
 }
 
-// Lists of ids travel into SQL as one JSON parameter.
-const IDS = '(SELECT value FROM json_each(?))'
+const QUESTION = ['id', 'paper_id', 'status', 'content', 'explanation'] as const
+const OPTION = ['question_id', 'letter', 'content', 'correct'] as const
 
 export function questionsRepository(db: Db) {
-  const byId = db.prepare<[number], QuestionRow>('SELECT id, paper_id, status, content, explanation FROM questions WHERE id = ?')
-  const idsOfPaper = db.prepare<[number], number>('SELECT id FROM questions WHERE paper_id = ? ORDER BY sort, id').pluck()
-  const byIds = db.prepare<[string], QuestionRow>(`SELECT id, paper_id, status, content, explanation FROM questions WHERE id IN ${IDS}`)
-  const options = db.prepare<[string], OptionRow>(`SELECT question_id, letter, content, correct FROM question_options WHERE question_id IN ${IDS} ORDER BY letter`)
-  const optionsOf = db.prepare<[number], OptionRow>('SELECT question_id, letter, content, correct FROM question_options WHERE question_id = ? ORDER BY letter')
   return {
-    byId: (id: number) => byId.get(id),
-    idsOfPaper: (paperId: number) => idsOfPaper.all(paperId),
+    byId: (id: number): Promise<QuestionRow | undefined> => db.selectFrom('questions').select(QUESTION).where('id', '=', id).executeTakeFirst(),
+    idsOfPaper: async (paperId: number) =>
+      (await db.selectFrom('questions').select('id').where('paper_id', '=', paperId).orderBy('sort').orderBy('id').execute()).map((row) => row.id),
     /** The questions of `ids`, in the order of `ids`. */
-    byIds(ids: number[]): QuestionRow[] {
-      const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]))
+    async byIds(ids: number[]): Promise<QuestionRow[]> {
+      if (ids.length === 0) return []
+      const rows = new Map((await db.selectFrom('questions').select(QUESTION).where('id', 'in', ids).execute()).map((row) => [row.id, row]))
       return ids.map((id) => rows.get(id)).filter((row): row is QuestionRow => !!row)
     },
-    optionsOf: (ids: number[]) => options.all(JSON.stringify(ids)),
-    optionsOfQuestion: (id: number) => optionsOf.all(id),
+    optionsOf: async (ids: number[]): Promise<OptionRow[]> =>
+      ids.length === 0 ? [] : db.selectFrom('question_options').select(OPTION).where('question_id', 'in', ids).orderBy('letter').execute(),
+    optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
+    /** A paper's questions in order, with their options in letter order (one read of each table). */
+    async ofPaper(paperId: number): Promise<Array<QuestionRow & { options: OptionRow[] }>> {
+      const questions = await db.selectFrom('questions').select(QUESTION).where('paper_id', '=', paperId).orderBy('sort').orderBy('id').execute()
+      const options = await db
+        .selectFrom('question_options as o')
+        .innerJoin('questions as q', 'q.id', 'o.question_id')
+        .select(['o.question_id', 'o.letter', 'o.content', 'o.correct'])
+        .where('q.paper_id', '=', paperId)
+        .orderBy('o.letter')
+        .execute()
+      const byQuestion = new Map<number, OptionRow[]>(questions.map((q) => [q.id, []]))
+      for (const option of options) byQuestion.get(option.question_id)?.push(option)
+      return questions.map((q) => ({ ...q, options: byQuestion.get(q.id)! }))
+    },
   }
 }
 
 export function runsRepository(db: Db) {
-  const start = db.prepare('INSERT INTO exam_runs (user_id, paper_id, started_at) VALUES (?, ?, ?)')
-  const latest = db.prepare<[number, number], number>('SELECT id FROM exam_runs WHERE user_id = ? AND paper_id = ? ORDER BY id DESC LIMIT 1').pluck()
-  const answer = db.prepare(
-    `INSERT INTO run_answers (run_id, question_id, daan, correct, answered_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (run_id, question_id) DO UPDATE SET daan = excluded.daan, correct = excluded.correct, answered_at = excluded.answered_at`,
-  )
-  const answered = db.prepare<[number], number>('SELECT COUNT(*) FROM run_answers WHERE run_id = ?').pluck()
   return {
-    start: (userId: number, paperId: number, now: number) => Number(start.run(userId, paperId, now).lastInsertRowid),
-    latest: (userId: number, paperId: number) => latest.get(userId, paperId),
-    record: (runId: number, questionId: number, daan: string, correct: boolean, now: number) => void answer.run(runId, questionId, daan, correct ? 1 : 0, now),
-    answeredCount: (runId: number) => answered.get(runId) ?? 0,
+    start: async (userId: number, paperId: number, now: number) =>
+      (await db.insertInto('exam_runs').values({ user_id: userId, paper_id: paperId, started_at: now }).returning('id').executeTakeFirstOrThrow()).id,
+    latest: async (userId: number, paperId: number) =>
+      (await db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(1).executeTakeFirst())?.id,
+    record: async (runId: number, questionId: number, daan: string, correct: boolean, now: number) =>
+      void (await db
+        .insertInto('run_answers')
+        .values({ run_id: runId, question_id: questionId, daan, correct: correct ? 1 : 0, answered_at: now })
+        .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') })))
+        .execute()),
+    answeredCount: async (runId: number) =>
+      Number((await db.selectFrom('run_answers').select((eb) => eb.fn.countAll().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()).n),
   }
 }
 
 export function wrongBookRepository(db: Db) {
-  const wrong = db.prepare(
-    `INSERT INTO wrong_book (user_id, question_id, paper_id, mastered, added_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)
-     ON CONFLICT (user_id, question_id) DO UPDATE SET mastered = 0, updated_at = excluded.updated_at`,
-  )
-  const right = db.prepare('UPDATE wrong_book SET mastered = 1, updated_at = ? WHERE user_id = ? AND question_id = ?')
-  const papers = db.prepare<[number], WrongPaperRow>(
-    `SELECT p.id, p.name, COUNT(*) AS num, SUM(w.mastered) AS cwnum FROM wrong_book w JOIN papers p ON p.id = w.paper_id
-     WHERE w.user_id = ? GROUP BY p.id ORDER BY MAX(w.updated_at) DESC, p.id`,
-  )
-  const questions = db.prepare<[number, number], number>(
-    'SELECT w.question_id FROM wrong_book w JOIN questions q ON q.id = w.question_id WHERE w.user_id = ? AND w.paper_id = ? ORDER BY q.sort, q.id',
-  ).pluck()
   return {
-    markWrong: (userId: number, questionId: number, paperId: number, now: number) => void wrong.run(userId, questionId, paperId, now, now),
-    markRight: (userId: number, questionId: number, now: number) => void right.run(now, userId, questionId),
-    papers: (userId: number) => papers.all(userId),
-    questionIds: (userId: number, paperId: number) => questions.all(userId, paperId),
+    markWrong: async (userId: number, questionId: number, paperId: number, now: number) =>
+      void (await db
+        .insertInto('wrong_book')
+        .values({ user_id: userId, question_id: questionId, paper_id: paperId, mastered: 0, added_at: now, updated_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ mastered: 0, updated_at: eb.ref('excluded.updated_at') })))
+        .execute()),
+    markRight: async (userId: number, questionId: number, now: number) =>
+      void (await db.updateTable('wrong_book').set({ mastered: 1, updated_at: now }).where('user_id', '=', userId).where('question_id', '=', questionId).execute()),
+    papers: async (userId: number): Promise<WrongPaperRow[]> =>
+      (
+        await db
+          .selectFrom('wrong_book as w')
+          .innerJoin('papers as p', 'p.id', 'w.paper_id')
+          .select((eb) => ['p.id', 'p.name', eb.fn.countAll().as('num'), eb.fn.sum('w.mastered').as('cwnum')])
+          .where('w.user_id', '=', userId)
+          .groupBy(['p.id', 'p.name'])
+          .orderBy((eb) => eb.fn.max('w.updated_at'), 'desc')
+          .orderBy('p.id')
+          .execute()
+      ).map((row) => ({ id: row.id, name: row.name, num: Number(row.num), cwnum: Number(row.cwnum) })),
+    questionIds: async (userId: number, paperId: number) =>
+      (
+        await db
+          .selectFrom('wrong_book as w')
+          .innerJoin('questions as q', 'q.id', 'w.question_id')
+          .select('w.question_id')
+          .where('w.user_id', '=', userId)
+          .where('w.paper_id', '=', paperId)
+          .orderBy('q.sort')
+          .orderBy('q.id')
+          .execute()
+      ).map((row) => row.question_id),
   }
 }
 
 export function collectionsRepository(db: Db) {
-  const add = db.prepare('INSERT OR IGNORE INTO collections (user_id, question_id, paper_id, created_at) VALUES (?, ?, ?, ?)')
-  const collected = db.prepare<[number, string], number>(`SELECT question_id FROM collections WHERE user_id = ? AND question_id IN ${IDS}`).pluck()
-  const papers = db.prepare<[number], CollectedPaperRow>(
-    `SELECT p.id, p.name, COUNT(*) AS tmnum FROM collections c JOIN papers p ON p.id = c.paper_id
-     WHERE c.user_id = ? GROUP BY p.id ORDER BY MAX(c.created_at) DESC, p.id`,
-  )
-  const page = db.prepare<[number, number, number, number], number>(
-    'SELECT question_id FROM collections WHERE user_id = ? AND paper_id = ? ORDER BY created_at, question_id LIMIT ? OFFSET ?',
-  ).pluck()
   return {
-    add: (userId: number, questionId: number, paperId: number, now: number) => void add.run(userId, questionId, paperId, now),
+    add: async (userId: number, questionId: number, paperId: number, now: number) =>
+      void (await db.insertInto('collections').values({ user_id: userId, question_id: questionId, paper_id: paperId, created_at: now }).onConflict((oc) => oc.doNothing()).execute()),
     /** Which of `ids` the student has collected. */
-    collected: (userId: number, ids: number[]) => new Set(collected.all(userId, JSON.stringify(ids))),
-    papers: (userId: number) => papers.all(userId),
-    page: (userId: number, paperId: number, pageNumber: number, size: number) => page.all(userId, paperId, size, (pageNumber - 1) * size),
+    collected: async (userId: number, ids: number[]) =>
+      new Set(ids.length === 0 ? [] : (await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('question_id', 'in', ids).execute()).map((row) => row.question_id)),
+    /** The questions the student collected from one paper. */
+    ofPaper: async (userId: number, paperId: number) =>
+      new Set((await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('paper_id', '=', paperId).execute()).map((row) => row.question_id)),
+    papers: async (userId: number): Promise<CollectedPaperRow[]> =>
+      (
+        await db
+          .selectFrom('collections as c')
+          .innerJoin('papers as p', 'p.id', 'c.paper_id')
+          .select((eb) => ['p.id', 'p.name', eb.fn.countAll().as('tmnum')])
+          .where('c.user_id', '=', userId)
+          .groupBy(['p.id', 'p.name'])
+          .orderBy((eb) => eb.fn.max('c.created_at'), 'desc')
+          .orderBy('p.id')
+          .execute()
+      ).map((row) => ({ id: row.id, name: row.name, tmnum: Number(row.tmnum) })),
+    page: async (userId: number, paperId: number, pageNumber: number, size: number) =>
+      (
+        await db
+          .selectFrom('collections')
+          .select('question_id')
+          .where('user_id', '=', userId)
+          .where('paper_id', '=', paperId)
+          .orderBy('created_at')
+          .orderBy('question_id')
+          .limit(size)
+          .offset((pageNumber - 1) * size)
+          .execute()
+      ).map((row) => row.question_id),
   }
 }

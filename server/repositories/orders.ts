@@ -1,19 +1,8 @@
-import type { Db } from '../db'
+import type { Selectable } from 'kysely'
+import type { Db, Engine } from '../db'
+import type { PayOrdersTable } from '../db/schema'
 
-export interface PayOrderRow {
-  id: number
-  kind: string
-  user_id: number
-  ref_id: number | null
-  amount_fen: number
-  subject: string
-  status: 'unpaid' | 'paid'
-  out_trade_no: string
-  provider: string | null
-  trade_no: string | null
-  created_at: number
-  paid_at: number | null
-}
+export type PayOrderRow = Selectable<PayOrdersTable>
 
 export interface NewOrder {
   kind: string
@@ -24,27 +13,32 @@ export interface NewOrder {
   outTradeNo: string
 }
 
-export function ordersRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO pay_orders (kind, user_id, ref_id, amount_fen, subject, out_trade_no, created_at) VALUES (@kind, @userId, @refId, @amountFen, @subject, @outTradeNo, @now)',
-  )
-  const byId = db.prepare<[number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ?')
-  const byTradeNo = db.prepare<[string], PayOrderRow>('SELECT * FROM pay_orders WHERE out_trade_no = ?')
-  const markPaid = db.prepare(
-    "UPDATE pay_orders SET status = 'paid', provider = @provider, trade_no = @tradeNo, paid_at = @now WHERE id = @id AND status = 'unpaid'",
-  )
-  const insertPrepay = db.prepare('INSERT INTO wxpay_prepays (prepay_id, order_id, created_at) VALUES (?, ?, ?)')
-  const prepay = db.prepare<[string], { order_id: number }>('SELECT order_id FROM wxpay_prepays WHERE prepay_id = ?')
+export function ordersRepository(db: Db, engine: Engine) {
   return {
-    create(order: NewOrder, now: number): PayOrderRow {
-      const { lastInsertRowid } = insert.run({ ...order, now })
-      return byId.get(Number(lastInsertRowid))!
-    },
-    byId: (id: number) => byId.get(id),
-    byTradeNo: (outTradeNo: string) => byTradeNo.get(outTradeNo),
+    create: (order: NewOrder, now: number): Promise<PayOrderRow> =>
+      db
+        .insertInto('pay_orders')
+        .values({ kind: order.kind, user_id: order.userId, ref_id: order.refId, amount_fen: order.amountFen, subject: order.subject, out_trade_no: order.outTradeNo, created_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    byId: (id: number) => db.selectFrom('pay_orders').selectAll().where('id', '=', id).executeTakeFirst(),
+    /** Inside a transaction on PostgreSQL the order stays locked until it ends: a second settlement waits, then sees it paid. */
+    byTradeNo: (outTradeNo: string) =>
+      db
+        .selectFrom('pay_orders')
+        .selectAll()
+        .where('out_trade_no', '=', outTradeNo)
+        .$if(engine === 'postgres' && db.isTransaction, (qb) => qb.forUpdate())
+        .executeTakeFirst(),
     /** Marks an unpaid order paid; false when it was paid already. */
-    markPaid: (id: number, provider: string, tradeNo: string, now: number) => markPaid.run({ id, provider, tradeNo, now }).changes === 1,
-    addPrepay: (prepayId: string, orderId: number, now: number) => void insertPrepay.run(prepayId, orderId, now),
-    orderOfPrepay: (prepayId: string) => prepay.get(prepayId)?.order_id,
+    markPaid: async (id: number, provider: string, tradeNo: string, now: number) =>
+      Number(
+        (await db.updateTable('pay_orders').set({ status: 'paid', provider, trade_no: tradeNo, paid_at: now }).where('id', '=', id).where('status', '=', 'unpaid').executeTakeFirst())
+          .numUpdatedRows,
+      ) === 1,
+    addPrepay: async (prepayId: string, orderId: number, now: number) =>
+      void (await db.insertInto('wxpay_prepays').values({ prepay_id: prepayId, order_id: orderId, created_at: now }).execute()),
+    orderOfPrepay: async (prepayId: string) =>
+      (await db.selectFrom('wxpay_prepays').select('order_id').where('prepay_id', '=', prepayId).executeTakeFirst())?.order_id,
   }
 }

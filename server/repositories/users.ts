@@ -1,18 +1,8 @@
+import type { Selectable } from 'kysely'
 import type { Db } from '../db'
+import type { UsersTable } from '../db/schema'
 
-export interface UserRow {
-  id: number
-  phone: string | null
-  wx_openid: string | null
-  name: string
-  headimages: string
-  province: string | null
-  city: string | null
-  xueli: number | null
-  nianji: number | null
-  vip_end: string | null
-  created_at: number
-}
+export type UserRow = Selectable<UsersTable>
 
 export interface Registration {
   xueli: number
@@ -22,28 +12,22 @@ export interface Registration {
 }
 
 export function usersRepository(db: Db) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-  const byOpenid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE wx_openid = ?')
-  const insert = db.prepare(
-    'INSERT INTO users (phone, wx_openid, name, headimages, created_at) VALUES (@phone, @openid, @name, @headimages, @now)',
-  )
-  const register = db.prepare(
-    'UPDATE users SET xueli = @xueli, nianji = @nianji, province = @province, city = @city WHERE id = @id',
-  )
-  const setName = db.prepare('UPDATE users SET name = ? WHERE id = ?')
-  const setVipEnd = db.prepare('UPDATE users SET vip_end = ? WHERE id = ?')
-
+  const byId = (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   return {
-    byId: (id: number) => byId.get(id),
-    byPhone: (phone: string) => byPhone.get(phone),
-    byOpenid: (openid: string) => byOpenid.get(openid),
-    create(user: { phone?: string; openid?: string; name: string; headimages: string }, now: number): UserRow {
-      const { lastInsertRowid } = insert.run({ phone: user.phone ?? null, openid: user.openid ?? null, name: user.name, headimages: user.headimages, now })
-      return byId.get(Number(lastInsertRowid))!
-    },
-    rename: (id: number, name: string) => void setName.run(name, id),
-    register: (id: number, r: Registration) => void register.run({ id, ...r }),
-    setVipEnd: (id: number, date: string) => void setVipEnd.run(date, id),
+    byId,
+    byPhone: (phone: string) => db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst(),
+    byOpenid: (openid: string) => db.selectFrom('users').selectAll().where('wx_openid', '=', openid).executeTakeFirst(),
+    /** Creates the account; undefined when its phone or openid has one already (a concurrent first sign-in). */
+    create: (user: { phone?: string; openid?: string; name: string; headimages: string }, now: number) =>
+      db
+        .insertInto('users')
+        .values({ phone: user.phone ?? null, wx_openid: user.openid ?? null, name: user.name, headimages: user.headimages, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .returningAll()
+        .executeTakeFirst(),
+    rename: async (id: number, name: string) => void (await db.updateTable('users').set({ name }).where('id', '=', id).execute()),
+    register: async (id: number, r: Registration) =>
+      void (await db.updateTable('users').set({ xueli: r.xueli, nianji: r.nianji, province: r.province, city: r.city }).where('id', '=', id).execute()),
+    setVipEnd: async (id: number, date: string) => void (await db.updateTable('users').set({ vip_end: date }).where('id', '=', id).execute()),
   }
 }

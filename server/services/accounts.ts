@@ -32,23 +32,32 @@ export function userRecord(request: FastifyRequest, user: UserRow) {
 export function createAccounts(settings: Settings, repos: Repositories) {
   return {
     /** Issues a new sign-in token for the user; only its hash is kept. */
-    issueToken(userId: number, now: number): string {
+    async issueToken(userId: number, now: number): Promise<string> {
       const token = randomHex(32)
-      repos.sessions.create(sha256(token), userId, now, now + settings.tokenDays * DAY)
+      await repos.sessions.create(sha256(token), userId, now, now + settings.tokenDays * DAY)
       return token
     },
 
     /** The user a token belongs to, when it is live. */
-    userOfToken: (token: string, now: number) => (token ? repos.sessions.userOf(sha256(token), now) : undefined),
+    userOfToken: async (token: string, now: number) => (token ? repos.sessions.userOf(sha256(token), now) : undefined),
 
     /** The account of a mobile number, created on its first sign-in. */
-    byPhone(phone: string, now: number): UserRow {
-      return repos.users.byPhone(phone) ?? repos.users.create({ phone, name: '用户' + phone.slice(-4), headimages: DEFAULT_AVATAR }, now)
+    // Two first sign-ins of one account may race: the unique number (or openid) lets one create it, the other reads it.
+    async byPhone(phone: string, now: number): Promise<UserRow> {
+      return (
+        (await repos.users.byPhone(phone)) ??
+        (await repos.users.create({ phone, name: '用户' + phone.slice(-4), headimages: DEFAULT_AVATAR }, now)) ??
+        (await repos.users.byPhone(phone))!
+      )
     },
 
     /** The account of a WeChat openid, created on its first sign-in with the WeChat name and avatar. */
-    byOpenid(openid: string, name: string, headimages: string, now: number): UserRow {
-      return repos.users.byOpenid(openid) ?? repos.users.create({ openid, name: name || '微信用户', headimages: headimages || DEFAULT_AVATAR }, now)
+    async byOpenid(openid: string, name: string, headimages: string, now: number): Promise<UserRow> {
+      return (
+        (await repos.users.byOpenid(openid)) ??
+        (await repos.users.create({ openid, name: name || '微信用户', headimages: headimages || DEFAULT_AVATAR }, now)) ??
+        (await repos.users.byOpenid(openid))!
+      )
     },
   }
 }

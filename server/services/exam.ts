@@ -1,7 +1,6 @@
 // Papers and questions as the students see them: who may open a paper, the Question record, the
 // server's own verdict on an answer, and what an answer changes (the run, the wrong-question book).
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db'
 import type { Repositories } from '../repositories'
 import type { PaperRow } from '../repositories/banks'
 import type { OptionRow, QuestionRow } from '../repositories/exam'
@@ -40,57 +39,58 @@ export function judge(options: OptionRow[], daan: string): { letters: string[]; 
   return { letters: options.map((option) => option.letter).filter((letter) => letters.includes(letter)), right }
 }
 
-export function createExam(db: Db, repos: Repositories) {
-  const canOpen = (userId: number, paper: PaperRow): boolean => {
+export function createExam(repos: Repositories) {
+  const canOpen = async (userId: number, paper: PaperRow): Promise<boolean> => {
     if (paper.school_id !== null) return true // a school's past paper opens without a purchase
-    const bank = repos.banks.byId(paper.bank_id!)
-    return !!bank && (bank.price_fen === 0 || repos.banks.hasBought(userId, bank.id))
+    const bank = await repos.banks.byId(paper.bank_id!)
+    return !!bank && (bank.price_fen === 0 || (await repos.banks.hasBought(userId, bank.id)))
   }
-
-  const record = db.transaction((userId: number, paper: PaperRow, question: QuestionRow, letters: string[], right: boolean, now: number) => {
-    const run = repos.runs.latest(userId, paper.id) ?? repos.runs.start(userId, paper.id, now)
-    repos.runs.record(run, question.id, letters.join('|'), right, now)
-    if (right) repos.wrongBook.markRight(userId, question.id, now)
-    else repos.wrongBook.markWrong(userId, question.id, paper.id, now)
-  })
 
   return {
     /** The paper, when it exists and the student may open it. */
-    openPaper(userId: number, paperId: number): PaperRow {
-      const paper = repos.papers.byId(paperId)
+    async openPaper(userId: number, paperId: number): Promise<PaperRow> {
+      const paper = await repos.papers.byId(paperId)
       if (!paper) throw refusal('paperMissing')
-      if (!canOpen(userId, paper)) throw refusal('bankNotBought')
+      if (!(await canOpen(userId, paper))) throw refusal('bankNotBought')
       return paper
     },
 
     /** A question of `paper`, or a refusal. */
-    questionOf(paper: PaperRow, questionId: number): QuestionRow {
-      const question = repos.questions.byId(questionId)
+    async questionOf(paper: PaperRow, questionId: number): Promise<QuestionRow> {
+      const question = await repos.questions.byId(questionId)
       if (!question || question.paper_id !== paper.id) throw refusal('questionMissing')
       return question
     },
 
     /** The Question records of `ids`, in that order, with the student's collect marks. */
-    records(userId: number, ids: number[]) {
-      const questions = repos.questions.byIds(ids)
+    async records(userId: number, ids: number[]) {
+      const questions = await repos.questions.byIds(ids)
       const options = new Map<number, OptionRow[]>()
-      for (const option of repos.questions.optionsOf(ids)) options.set(option.question_id, [...(options.get(option.question_id) ?? []), option])
-      const collected = repos.collections.collected(userId, ids)
+      for (const option of await repos.questions.optionsOf(ids)) options.set(option.question_id, [...(options.get(option.question_id) ?? []), option])
+      const collected = await repos.collections.collected(userId, ids)
       return questions.map((question) => questionRecord(question, options.get(question.id) ?? [], collected.has(question.id)))
     },
 
     /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
-    answer(userId: number, paper: PaperRow, question: QuestionRow, daan: string, now: number): boolean {
-      const { letters, right } = judge(repos.questions.optionsOfQuestion(question.id), daan)
-      record(userId, paper, question, letters, right, now)
+    async answer(userId: number, paper: PaperRow, question: QuestionRow, daan: string, now: number): Promise<boolean> {
+      const { letters, right } = judge(await repos.questions.optionsOfQuestion(question.id), daan)
+      // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
+      // the student's row is locked first, so the second finds the run the first started.
+      await repos.transaction(async (tx) => {
+        await tx.lock.user(userId)
+        const run = (await tx.runs.latest(userId, paper.id)) ?? (await tx.runs.start(userId, paper.id, now))
+        await tx.runs.record(run, question.id, letters.join('|'), right, now)
+        if (right) await tx.wrongBook.markRight(userId, question.id, now)
+        else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
+      })
       return right
     },
 
     /** Whole-number percentage of the paper's questions answered in the student's latest run. */
-    progress(userId: number, paper: PaperRow): number {
-      const run = repos.runs.latest(userId, paper.id)
+    async progress(userId: number, paper: PaperRow): Promise<number> {
+      const run = await repos.runs.latest(userId, paper.id)
       if (!run || paper.questions === 0) return 0
-      return Math.floor((repos.runs.answeredCount(run) * 100) / paper.questions)
+      return Math.floor(((await repos.runs.answeredCount(run)) * 100) / paper.questions)
     },
   }
 }

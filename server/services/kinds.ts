@@ -17,19 +17,21 @@ export function registerOrderKinds(app: FastifyInstance): void {
 
   app.payments.registerKind({
     kind: 'bao',
-    check(order: PayOrderRow) {
-      if (repos.banks.hasBought(order.user_id, order.ref_id!)) throw refusal('bankBought')
+    async check(order: PayOrderRow) {
+      if (await repos.banks.hasBought(order.user_id, order.ref_id!)) throw refusal('bankBought')
     },
-    onPaid(order, now) {
-      repos.banks.recordPurchase(order.user_id, order.ref_id!, order.id, now)
+    async onPaid(order, now, tx) {
+      await tx.banks.recordPurchase(order.user_id, order.ref_id!, order.id, now)
     },
   })
 
   app.payments.registerKind({
     kind: 'vip',
-    onPaid(order, now) {
-      const user = repos.users.byId(order.user_id)!
-      repos.users.setVipEnd(user.id, extendedVipEnd(user.vip_end, chinaDate(now)))
+    // Two membership orders of one student may settle at once: the user's row is locked before the end is read.
+    async onPaid(order, now, tx) {
+      await tx.lock.user(order.user_id)
+      const user = (await tx.users.byId(order.user_id))!
+      await tx.users.setVipEnd(user.id, extendedVipEnd(user.vip_end, chinaDate(now)))
     },
   })
 }

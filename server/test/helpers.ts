@@ -1,11 +1,45 @@
-// A fresh server per test: in-memory database, temporary data folder, a clock the test moves.
+// A fresh server per test: its own database, temporary data folder, a clock the test moves.
+// The database is an in-memory SQLite one, or, with TEST_DATABASE_URL=postgres://…, a schema of its
+// own on that PostgreSQL server (dropped on close): the same tests run on both engines.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { CompiledQuery } from 'kysely'
+import pg from 'pg'
 import { expect } from 'vitest'
 import { buildApp, type BuildOptions } from '../app'
+import type { Db, DatabaseTarget, Engine } from '../db'
 import type { Clock } from '../services/time'
+
+/** The PostgreSQL server of this test run, or '' for SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
+
+/** A database of its own for one test, and how to drop it afterwards. */
+export function testDatabase(): { target: DatabaseTarget; drop(): Promise<void> } {
+  if (!TEST_DATABASE_URL) return { target: { file: ':memory:' }, drop: async () => {} }
+  const schema = 't_' + randomBytes(6).toString('hex')
+  return {
+    target: { url: TEST_DATABASE_URL, schema, poolSize: 4 },
+    async drop() {
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+      await client.connect()
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      } finally {
+        await client.end()
+      }
+    },
+  }
+}
+
+/** Runs hand-written SQL with `?` parameters on either engine (tests look at rows the routes never show). */
+export async function query<T = any>(db: Db, engine: Engine, text: string, ...args: unknown[]): Promise<T[]> {
+  let n = 0
+  const compiled = engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
+  return (await db.executeQuery(CompiledQuery.raw(compiled, args))).rows as T[]
+}
 
 export class TestClock implements Clock {
   constructor(public time = Date.parse('2026-03-02T02:00:00Z')) {}
@@ -27,6 +61,10 @@ export interface TestServer {
   app: FastifyInstance
   clock: TestClock
   dataDir: string
+  /** The rows of a query (`?` parameters). */
+  rows<T = any>(sql: string, ...args: unknown[]): Promise<T[]>
+  /** The first column of the first row of a query, as a number when it is one. */
+  value(sql: string, ...args: unknown[]): Promise<any>
   /** A form POST as the app sends it. */
   post<T = any>(path: string, fields?: Record<string, string | number>, headers?: Record<string, string>): Promise<Answer<T>>
   /** Signs a (new) number in with a real code from the text-message stand-in. */
@@ -41,9 +79,11 @@ export const newPhone = () => `1380000${String(++phones).padStart(4, '0')}`
 export async function startServer(options: BuildOptions & { before?: (app: FastifyInstance) => void } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brinmoor-test-'))
   const clock = new TestClock()
-  const app = await buildApp({ database: ':memory:', distDir: null, clock, ...options, settings: { dataDir, ...options.settings } })
+  const database = testDatabase()
+  const app = await buildApp({ database: database.target, distDir: null, clock, ...options, settings: { dataDir, ...options.settings } })
   options.before?.(app)
   await app.ready()
+  const rows = <T = any>(sql: string, ...args: unknown[]) => query<T>(app.db, app.engine, sql, ...args)
   const post = async (path: string, fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) => {
     const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const res = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } })
@@ -53,6 +93,11 @@ export async function startServer(options: BuildOptions & { before?: (app: Fasti
     app,
     clock,
     dataDir,
+    rows,
+    async value(sql, ...args) {
+      const [row] = await rows(sql, ...args)
+      return row === undefined ? undefined : Object.values(row)[0]
+    },
     post,
     async signIn(phone = newPhone()) {
       expect((await post('/index/login/phone_code', { phone })).code).toBe(0)
@@ -63,6 +108,7 @@ export async function startServer(options: BuildOptions & { before?: (app: Fasti
     },
     async close() {
       await app.close()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -49,9 +49,8 @@ const ABOUT =
   p('我们的使命是让每一位考生都能便捷地获得优质的备考资源，找到适合自己的学校。') +
   '<p style="color:#999;font-size:13px">版本 1.0.0</p>'
 
-export function seedAccount(db: Db): void {
-  const topic = db.prepare('INSERT INTO help_topics (name, content, sort) VALUES (?, ?, ?)')
-  TOPICS.forEach(([name, content], i) => topic.run(name, content, i + 1))
-  db.prepare("INSERT INTO site_texts (name, content) VALUES ('about', ?)").run(ABOUT)
-  db.prepare('INSERT INTO service_contacts (id, gzshijian, phone, wx, qq) VALUES (1, ?, ?, ?, ?)').run('周一至周日 9:00-21:00', '400-820-6688', 'brinmoor_kefu', '800086688')
+export async function seedAccount(db: Db): Promise<void> {
+  await db.insertInto('help_topics').values(TOPICS.map(([name, content], i) => ({ name, content, sort: i + 1 }))).execute()
+  await db.insertInto('site_texts').values({ name: 'about', content: ABOUT }).execute()
+  await db.insertInto('service_contacts').values({ id: 1, gzshijian: '周一至周日 9:00-21:00', phone: '400-820-6688', wx: 'brinmoor_kefu', qq: '800086688' }).execute()
 }

@@ -28,23 +28,38 @@ const SCHOOLS: Array<{ name: string; province: string; city: string; logo: strin
 const LETTERS = 'ABCDEFGH'
 const html = (text: string) => (text.startsWith('<') ? text : `<p>${text}</p>`)
 
-export function seedBanks(db: Db): void {
-  const bank = db.prepare('INSERT INTO banks (name, image, price_fen, sales, sort) VALUES (?, ?, ?, ?, ?)')
-  const school = db.prepare('INSERT INTO schools (name, province, city, logo, sort) VALUES (?, ?, ?, ?, ?)')
-  const paper = db.prepare('INSERT INTO papers (bank_id, school_id, name, sort) VALUES (?, ?, ?, ?)')
-  const question = db.prepare('INSERT INTO questions (paper_id, status, content, explanation, sort) VALUES (?, ?, ?, ?, ?)')
-  const option = db.prepare('INSERT INTO question_options (question_id, letter, content, correct) VALUES (?, ?, ?, ?)')
-
-  const addQuestion = (paperId: number, [stem, options, answer, explanation]: Q, sort: number) => {
-    const id = Number(question.run(paperId, answer.length > 1 ? 2 : 1, html(stem), html(explanation), sort).lastInsertRowid)
-    options.forEach((text, i) => option.run(id, LETTERS[i], text, answer.includes(LETTERS[i]) ? 1 : 0))
+export async function seedBanks(db: Db): Promise<void> {
+  // One insert per paper for its questions and one for their options: the seed runs on every new database.
+  const addPapers = async (owner: { bankId?: number; schoolId?: number }, papers: PaperSeed[]) => {
+    for (const [i, seed] of papers.entries()) {
+      const { id: paperId } = await db
+        .insertInto('papers')
+        .values({ bank_id: owner.bankId ?? null, school_id: owner.schoolId ?? null, name: seed.name, sort: i })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (seed.questions.length === 0) continue
+      const added = await db
+        .insertInto('questions')
+        .values(seed.questions.map(([stem, , answer, explanation]: Q, n) => ({ paper_id: paperId, status: answer.length > 1 ? 2 : 1, content: html(stem), explanation: html(explanation), sort: n })))
+        .returning(['id', 'sort'])
+        .execute()
+      const idOf = new Map(added.map((row) => [row.sort, row.id]))
+      await db
+        .insertInto('question_options')
+        .values(
+          seed.questions.flatMap(([, options, answer]: Q, n) =>
+            options.map((text, k) => ({ question_id: idOf.get(n)!, letter: LETTERS[k], content: text, correct: answer.includes(LETTERS[k]) ? (1 as const) : (0 as const) })),
+          ),
+        )
+        .execute()
+    }
   }
-  const addPapers = (owner: { bankId?: number; schoolId?: number }, papers: PaperSeed[]) =>
-    papers.forEach((seed, i) => {
-      const paperId = Number(paper.run(owner.bankId ?? null, owner.schoolId ?? null, seed.name, i).lastInsertRowid)
-      seed.questions.forEach((q, n) => addQuestion(paperId, q, n))
-    })
-
-  BANKS.forEach((b, i) => addPapers({ bankId: Number(bank.run(b.name, b.image, b.priceFen, b.sales, i).lastInsertRowid) }, b.papers))
-  SCHOOLS.forEach((s, i) => addPapers({ schoolId: Number(school.run(s.name, s.province, s.city, s.logo, i).lastInsertRowid) }, s.papers))
+  for (const [i, b] of BANKS.entries()) {
+    const { id } = await db.insertInto('banks').values({ name: b.name, image: b.image, price_fen: b.priceFen, sales: b.sales, sort: i }).returning('id').executeTakeFirstOrThrow()
+    await addPapers({ bankId: id }, b.papers)
+  }
+  for (const [i, s] of SCHOOLS.entries()) {
+    const { id } = await db.insertInto('schools').values({ name: s.name, province: s.province, city: s.city, logo: s.logo, sort: i }).returning('id').executeTakeFirstOrThrow()
+    await addPapers({ schoolId: id }, s.papers)
+  }
 }

@@ -226,17 +226,17 @@ const REGIONS: Array<Region & { topics: number }> = [
 
 const HOUR = 3600 * 1000
 
-export function seedHome(db: Db, now: number): void {
-  const banner = db.prepare('INSERT INTO banners (image, sort) VALUES (?, ?)')
-  BANNERS.forEach((image, index) => banner.run(image, index))
+export async function seedHome(db: Db, now: number): Promise<void> {
+  await db.insertInto('banners').values(BANNERS.map((image, sort) => ({ image, sort }))).execute()
 
-  const news = db.prepare('INSERT INTO news (province, name, title, image, content, published_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const rows: Array<{ province: string; name: string; title: string; image: string; content: string; published_at: number }> = []
   const add = (province: string, article: Article, age: number) =>
-    news.run(province, article.name, article.title, article.image, article.body.join('') + NOTE, now - age)
+    rows.push({ province, name: article.name, title: article.title, image: article.image, content: article.body.join('') + NOTE, published_at: now - age })
   for (const region of REGIONS) {
     // Each province starts at a different topic, so the provinces' lists differ.
     const offset = REGIONS.indexOf(region) * 3
     for (let i = 0; i < region.topics; i++) add(region.province, TOPICS[(offset + i) % TOPICS.length](region), (i * 31 + offset * 5 + 2) * HOUR)
   }
   BEIJING_DISTRICTS.forEach((district, i) => add('北京市', districtDay(district), (i * 47 + 13) * HOUR))
+  await db.insertInto('news').values(rows).execute()
 }

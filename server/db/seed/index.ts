@@ -1,5 +1,5 @@
-// Demo content, applied once per data folder: each named set is recorded in `seeds` and never run again,
-// so starting on an existing data folder keeps its data (and a later set is still added once).
+// Demo content, applied once per database: each named set is recorded in `seeds` and never run again,
+// so starting on existing data keeps it (and a later set is still added once).
 import type { Db } from '..'
 import { seedHome } from './home'
 import { seedBanks } from './banks'
@@ -7,7 +7,8 @@ import { seedAccount } from './account'
 
 export interface Seed {
   name: string
-  run(db: Db, now: number): void
+  /** Fills the set in through `db`, the transaction that records it. */
+  run(db: Db, now: number): Promise<void>
 }
 
 export const SEEDS: Seed[] = [
@@ -16,17 +17,17 @@ export const SEEDS: Seed[] = [
   { name: '005_account', run: seedAccount },
 ]
 
-export function runSeeds(db: Db, now: number, seeds: Seed[] = SEEDS): string[] {
-  const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[])
-  const record = db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)')
+export async function runSeeds(db: Db, now: number, seeds: Seed[] = SEEDS): Promise<string[]> {
   const applied: string[] = []
   for (const seed of seeds) {
-    if (done.has(seed.name)) continue
-    db.transaction(() => {
-      seed.run(db, now)
-      record.run(seed.name, now)
-    })()
-    applied.push(seed.name)
+    // The marker goes in first: an instance starting at the same moment waits on its key, then skips the set.
+    const ran = await db.transaction().execute(async (trx) => {
+      const marked = await trx.insertInto('seeds').values({ name: seed.name, applied_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+      if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return false
+      await seed.run(trx, now)
+      return true
+    })
+    if (ran) applied.push(seed.name)
   }
   return applied
 }

@@ -1,36 +1,45 @@
-import { describe, expect, it } from 'vitest'
-import { openDatabase } from '..'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type Database } from '..'
 import { runSeeds } from '.'
 import { isCityOf, isProvince } from '../../services/regions'
+import { query, testDatabase } from '../../test/helpers'
 
-const db = openDatabase(':memory:')
-runSeeds(db, Date.parse('2026-03-02T02:00:00Z'))
-const all = <T>(sql: string) => db.prepare(sql).all() as T[]
+const target = testDatabase()
+let database: Database
+beforeAll(async () => {
+  database = await openDatabase(target.target)
+  await runSeeds(database.db, Date.parse('2026-03-02T02:00:00Z'))
+})
+afterAll(async () => {
+  await database.close()
+  await target.drop()
+})
+const all = <T>(sql: string) => query<T>(database.db, database.engine, sql)
 
 describe('the demo content', () => {
-  it('uses province and city names of the region table', () => {
-    for (const { province } of all<{ province: string }>('SELECT DISTINCT province FROM news')) expect(isProvince(province)).toBe(true)
-    for (const { province, city } of all<{ province: string; city: string }>('SELECT province, city FROM schools')) expect(isCityOf(province, city)).toBe(true)
-    expect(all<{ province: string }>('SELECT DISTINCT province FROM news').length).toBeGreaterThanOrEqual(5)
+  it('uses province and city names of the region table', async () => {
+    for (const { province } of await all<{ province: string }>('SELECT DISTINCT province FROM news')) expect(isProvince(province)).toBe(true)
+    for (const { province, city } of await all<{ province: string; city: string }>('SELECT province, city FROM schools')) expect(isCityOf(province, city)).toBe(true)
+    expect((await all<{ province: string }>('SELECT DISTINCT province FROM news')).length).toBeGreaterThanOrEqual(5)
   })
 
-  it('has six banks of two to four papers of 10 to 30 questions', () => {
-    const banks = all<{ id: number; price_fen: number; papers: number }>('SELECT b.id, b.price_fen, (SELECT COUNT(*) FROM papers p WHERE p.bank_id = b.id) AS papers FROM banks b')
+  it('has six banks of two to four papers of 10 to 30 questions', async () => {
+    const banks = await all<{ id: number; price_fen: number; papers: number }>('SELECT b.id, b.price_fen, (SELECT COUNT(*) FROM papers p WHERE p.bank_id = b.id) AS papers FROM banks b')
     expect(banks.length).toBeGreaterThanOrEqual(6)
     expect(banks.filter((b) => b.price_fen === 0)).toHaveLength(2)
     for (const bank of banks) expect(bank.papers).toBeGreaterThanOrEqual(2)
     for (const bank of banks) expect(bank.papers).toBeLessThanOrEqual(4)
-    for (const { n } of all<{ n: number }>('SELECT COUNT(q.id) AS n FROM papers p LEFT JOIN questions q ON q.paper_id = p.id GROUP BY p.id')) {
+    for (const { n } of await all<{ n: number }>('SELECT COUNT(q.id) AS n FROM papers p LEFT JOIN questions q ON q.paper_id = p.id GROUP BY p.id')) {
       expect(n).toBeGreaterThanOrEqual(10)
       expect(n).toBeLessThanOrEqual(30)
     }
   })
 
-  it('marks every question consistently: 多选 exactly when it has several right options', () => {
-    const rows = all<{ id: number; status: number; content: string; options: number; correct: number }>(
+  it('marks every question consistently: 多选 exactly when it has several right options', async () => {
+    const rows = await all<{ id: number; status: number; content: string; options: number; correct: number }>(
       'SELECT q.id, q.status, q.content, COUNT(o.id) AS options, SUM(o.correct) AS correct FROM questions q JOIN question_options o ON o.question_id = q.id GROUP BY q.id',
     )
-    expect(rows.length).toBe(all('SELECT id FROM questions').length)
+    expect(rows.length).toBe((await all('SELECT id FROM questions')).length)
     for (const q of rows) {
       expect(q.options, q.content).toBe(4)
       expect(q.correct, q.content).toBeGreaterThanOrEqual(1)
@@ -40,7 +49,7 @@ describe('the demo content', () => {
     expect(rows.some((q) => q.status === 2)).toBe(true)
   })
 
-  it('is applied once', () => {
-    expect(runSeeds(db, Date.now())).toEqual([])
+  it('is applied once', async () => {
+    expect(await runSeeds(database.db, Date.now())).toEqual([])
   })
 })

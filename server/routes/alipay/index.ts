@@ -36,12 +36,12 @@ export default async function alipayRoutes(app: FastifyInstance) {
         sign: text('sign', 128),
       }),
     },
-    ({ token: _token, ...fields }) => {
+    async ({ token: _token, ...fields }) => {
       if (!app.alipay.verifyNotification(fields)) throw refusal('paySignature')
       if (fields.trade_status !== 'TRADE_SUCCESS') return ok(null, 'success')
       const fen = fenOf(fields.total_amount)
       if (fen === undefined) throw refusal('payAmount')
-      app.payments.settle(fields.out_trade_no, 'alipay', fields.trade_no, fen, app.clock.now())
+      await app.payments.settle(fields.out_trade_no, 'alipay', fields.trade_no, fen, app.clock.now())
       return ok(null, 'success')
     },
   )
@@ -62,11 +62,11 @@ export default async function alipayRoutes(app: FastifyInstance) {
         sign: text('sign', 128),
       }),
     },
-    ({ token: _token, ...fields }) => {
+    async ({ token: _token, ...fields }) => {
       if (!app.wxpay.verifyNotification(fields)) throw refusal('paySignature')
       if (fields.result_code !== 'SUCCESS') return ok(null, 'success')
       if (!/^\d{1,11}$/.test(fields.total_fee)) throw refusal('payAmount')
-      app.payments.settle(fields.out_trade_no, 'wxpay', fields.transaction_id, Number(fields.total_fee), app.clock.now())
+      await app.payments.settle(fields.out_trade_no, 'wxpay', fields.transaction_id, Number(fields.total_fee), app.clock.now())
       return ok(null, 'success')
     },
   )

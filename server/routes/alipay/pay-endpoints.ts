@@ -11,13 +11,13 @@ export const WXPAY_NOTIFY = '/index/alipay/wx_notify'
 
 export function payEndpoints(app: FastifyInstance, kind: string, paths: { alipay: string; wxpay: string }): void {
   const spec = { auth: 'token' as const, owns: 'payOrder', body: form({ orderid: field.id('orderid') }) }
-  post(app, paths.alipay, spec, (body, request) => {
+  post(app, paths.alipay, spec, async (body, request) => {
     const now = app.clock.now()
-    const order = app.payments.payable(kind, body.orderid)
+    const order = await app.payments.payable(kind, body.orderid)
     return ok({ order_string: app.payments.alipayOrderString(order, baseUrl(request) + ALIPAY_NOTIFY, now) })
   })
-  post(app, paths.wxpay, spec, (body) => {
-    const order = app.payments.payable(kind, body.orderid)
-    return ok({ order_string: app.payments.wxpayOrderString(order, app.clock.now()) })
+  post(app, paths.wxpay, spec, async (body) => {
+    const order = await app.payments.payable(kind, body.orderid)
+    return ok({ order_string: await app.payments.wxpayOrderString(order, app.clock.now()) })
   })
 }

@@ -73,7 +73,7 @@ describe('buying a bank', () => {
 
     // The app's price is not trusted.
     const { orderid } = (await ask('/index/index/info_baoorder', { bao_id: bank.id, price: '0.01' })).data
-    expect(s.app.repos.orders.byId(orderid)).toMatchObject({ amount_fen: 3900, status: 'unpaid', kind: 'bao' })
+    expect(await s.app.repos.orders.byId(orderid)).toMatchObject({ amount_fen: 3900, status: 'unpaid', kind: 'bao' })
 
     // Getting the payment parameters alone buys nothing.
     expect((await s.post(BAO.alipay, { orderid, token: me.token })).code).toBe(0)
@@ -107,7 +107,7 @@ describe('buying a bank', () => {
     }
     expect((await s.post('/sandbox/pay/confirm', sheets[0])).code).toBe(0)
     expect(await s.post('/sandbox/pay/confirm', sheets[1])).toMatchObject({ code: Code.REFUSED, msg: '您已购买该题库' })
-    const paid = s.app.db.prepare("SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND status = 'paid'").pluck().get(me.uid)
+    const paid = await s.value("SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND status = 'paid'", me.uid)
     expect(paid).toBe(1)
   })
 
@@ -116,7 +116,7 @@ describe('buying a bank', () => {
     expect(await ask('/index/index/info_baoorder', { bao_id: free.id, price: '0' })).toMatchObject({ code: Code.REFUSED, msg: '该题库免费，无需购买' })
     expect(await ask('/index/index/info_baoorder', { bao_id: 99999, price: '0' })).toMatchObject({ code: Code.NOT_FOUND, msg: '题库不存在' })
     expect(await ask('/index/index/bao_tiku', { bao_id: 99999 })).toMatchObject({ msg: '题库不存在' })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM pay_orders').pluck().get()).toBe(0)
+    expect(await s.value('SELECT COUNT(*) FROM pay_orders')).toBe(0)
   })
 
   it("refuses another student's order and an order of another kind", async () => {
@@ -137,7 +137,7 @@ describe('the VIP membership', () => {
     s.clock.time = Date.parse('2026-03-02T02:00:00Z') // 2026-03-02 in China
     expect(await user()).toMatchObject({ vip: 1, uservipend: '' })
     const first = (await ask('/index/index/order_buy')).data.order_id
-    expect(s.app.repos.orders.byId(first)).toMatchObject({ amount_fen: 30000, kind: 'vip' })
+    expect(await s.app.repos.orders.byId(first)).toMatchObject({ amount_fen: 30000, kind: 'vip' })
     expect((await s.post(VIP.wxpay, { orderid: first, token: me.token })).code).toBe(0)
     expect((await user()).vip).toBe(1)
     expect((await payWith('wxpay', VIP, first)).code).toBe(0)
@@ -149,7 +149,7 @@ describe('the VIP membership', () => {
   })
 
   it('restarts from today after the membership ended', async () => {
-    s.app.repos.users.setVipEnd(me.uid, '2025-12-31')
+    await s.app.repos.users.setVipEnd(me.uid, '2025-12-31')
     s.clock.time = Date.parse('2026-03-02T02:00:00Z')
     expect(await user()).toMatchObject({ vip: 1, uservipend: '' })
     expect((await payWith('alipay', VIP, (await ask('/index/index/order_buy')).data.order_id)).code).toBe(0)

@@ -20,17 +20,17 @@ export default async function bankRoutes(app: FastifyInstance) {
     app,
     '/index/index/baolist',
     { auth: 'uid', body: form({ uid, xiaoliang: field.choice('xiaoliang', DIRECTIONS), price: field.choice('price', DIRECTIONS), mianfei: field.choice('mianfei', [0, 1]) }) },
-    (body, request) => ok(repos.banks.catalogue(body.xiaoliang as Direction, body.price as Direction, body.mianfei === 1).map((bank) => bankSummary(request, bank))),
+    async (body, request) => ok((await repos.banks.catalogue(body.xiaoliang as Direction, body.price as Direction, body.mianfei === 1)).map((bank) => bankSummary(request, bank))),
   )
 
-  post(app, '/index/index/bao_tiku', { auth: 'uid', body: form({ uid, bao_id: field.id('bao_id') }) }, (body, request) => {
-    const bank = repos.banks.byId(body.bao_id)
+  post(app, '/index/index/bao_tiku', { auth: 'uid', body: form({ uid, bao_id: field.id('bao_id') }) }, async (body, request) => {
+    const bank = await repos.banks.byId(body.bao_id)
     if (!bank) throw refusal('bankMissing')
     return ok({
-      is_buy: repos.banks.hasBought(request.userId, bank.id) ? 1 : 0,
+      is_buy: (await repos.banks.hasBought(request.userId, bank.id)) ? 1 : 0,
       price: yuan(bank.price_fen),
       name: bank.name,
-      list: repos.papers.ofBank(bank.id).map((paper) => ({ id: paper.id, name: paper.name, count: paper.questions })),
+      list: (await repos.papers.ofBank(bank.id)).map((paper) => ({ id: paper.id, name: paper.name, count: paper.questions })),
     })
   })
 
@@ -39,22 +39,22 @@ export default async function bankRoutes(app: FastifyInstance) {
     app,
     '/index/index/info_baoorder',
     { auth: 'uid', body: form({ uid, bao_id: field.id('bao_id'), price: field.text('price', 20) }) },
-    (body, request) => {
-      const bank = repos.banks.byId(body.bao_id)
+    async (body, request) => {
+      const bank = await repos.banks.byId(body.bao_id)
       if (!bank) throw refusal('bankMissing')
       if (bank.price_fen === 0) throw refusal('bankFree')
-      if (repos.banks.hasBought(request.userId, bank.id)) throw refusal('bankBought')
-      const order = app.payments.create({ kind: 'bao', userId: request.userId, refId: bank.id, amountFen: bank.price_fen, subject: `题库：${bank.name}` }, app.clock.now())
+      if (await repos.banks.hasBought(request.userId, bank.id)) throw refusal('bankBought')
+      const order = await app.payments.create({ kind: 'bao', userId: request.userId, refId: bank.id, amountFen: bank.price_fen, subject: `题库：${bank.name}` }, app.clock.now())
       return ok({ orderid: order.id }, '订单已创建')
     },
   )
 
-  post(app, '/index/index/is_buybao', { auth: 'uid', body: form({ uid }) }, (_body, request) =>
-    ok(repos.banks.bought(request.userId).map((bank) => bankSummary(request, bank))),
+  post(app, '/index/index/is_buybao', { auth: 'uid', body: form({ uid }) }, async (_body, request) =>
+    ok((await repos.banks.bought(request.userId)).map((bank) => bankSummary(request, bank))),
   )
 
-  post(app, '/index/index/order_buy', { auth: 'uid', body: form({ uid }) }, (_body, request) => {
-    const order = app.payments.create({ kind: 'vip', userId: request.userId, amountFen: VIP_PLAN.amountFen, subject: VIP_PLAN.subject }, app.clock.now())
+  post(app, '/index/index/order_buy', { auth: 'uid', body: form({ uid }) }, async (_body, request) => {
+    const order = await app.payments.create({ kind: 'vip', userId: request.userId, amountFen: VIP_PLAN.amountFen, subject: VIP_PLAN.subject }, app.clock.now())
     return ok({ order_id: order.id }, '订单已创建')
   })
 }

@@ -11,8 +11,8 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const ask = (path: string, fields: Record<string, string | number> = {}, who = me) => s.post(path, { uid: who.uid, token: who.token, ...fields })
-const one = <T>(sql: string, ...args: unknown[]) => s.app.db.prepare(sql).get(...args) as T
-const paperNamed = (name: string) => one<{ id: number }>('SELECT id FROM papers WHERE name = ?', name).id
+const one = async <T>(sql: string, ...args: unknown[]) => (await s.rows<T>(sql, ...args))[0]
+const paperNamed = async (name: string) => (await one<{ id: number }>('SELECT id FROM papers WHERE name = ?', name)).id
 const questionsOf = async (tkid: number) => (await ask('/index/index/datiAll', { tkid })).data as any[]
 const correctLetters = (q: any) => q.answer.filter((o: any) => o.correct === 1).map((o: any) => o.letter)
 const wrongLetters = (q: any) => q.answer.filter((o: any) => o.correct !== 1).map((o: any) => o.letter).slice(0, correctLetters(q).length)
@@ -20,7 +20,7 @@ const answer = (tkid: number, q: any, letters: string[], zheque: number) => ask(
 
 describe('a paper of a free bank', () => {
   it('serves Question records without run marks', async () => {
-    const tkid = paperNamed('物质的构成与变化')
+    const tkid = await paperNamed('物质的构成与变化')
     const list = await questionsOf(tkid)
     expect(list).toHaveLength(10)
     expect(list[0]).toEqual({
@@ -41,8 +41,8 @@ describe('a paper of a free bank', () => {
   })
 
   it('refuses an unknown paper, a question of another paper and letters the question lacks', async () => {
-    const tkid = paperNamed('物质的构成与变化')
-    const other = (await questionsOf(paperNamed('常见的酸、碱、盐')))[0]
+    const tkid = await paperNamed('物质的构成与变化')
+    const other = (await questionsOf(await paperNamed('常见的酸、碱、盐')))[0]
     const q = (await questionsOf(tkid))[0]
     expect(await ask('/index/index/datiAll', { tkid: 99999 })).toMatchObject({ code: Code.NOT_FOUND, msg: '试卷不存在' })
     expect(await answer(tkid, other, ['A'], 1)).toMatchObject({ code: Code.NOT_FOUND, msg: '题目不存在' })
@@ -52,17 +52,17 @@ describe('a paper of a free bank', () => {
       expect((await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan, zheque: 1 })).code).toBe(Code.BAD_INPUT)
     }
     expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 3 })).toMatchObject({ msg: '参数错误：答题结果' })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM run_answers').n).toBe(0)
+    expect(await s.value('SELECT COUNT(*) FROM run_answers')).toBe(0)
   })
 })
 
 describe('the verdict', () => {
   it('is the server’s own, whatever zheque the app sends', async () => {
-    const tkid = paperNamed('物质的构成与变化')
+    const tkid = await paperNamed('物质的构成与变化')
     const [first, second] = await questionsOf(tkid)
     expect(await answer(tkid, first, wrongLetters(first), 1)).toMatchObject({ code: 0, data: { zheque: 2 } })
     expect(await answer(tkid, second, correctLetters(second), 2)).toMatchObject({ code: 0, data: { zheque: 1 } })
-    const stored = s.app.db.prepare('SELECT question_id, correct FROM run_answers ORDER BY question_id').all()
+    const stored = await s.rows('SELECT question_id, correct FROM run_answers ORDER BY question_id')
     expect(stored).toEqual([
       { question_id: first.id, correct: 0 },
       { question_id: second.id, correct: 1 },
@@ -70,7 +70,7 @@ describe('the verdict', () => {
   })
 
   it('judges a multiple-choice answer by its set of letters', async () => {
-    const tkid = paperNamed('物质的构成与变化')
+    const tkid = await paperNamed('物质的构成与变化')
     const multi = (await questionsOf(tkid)).find((q) => q.status === '2')
     const right = correctLetters(multi)
     expect(right.length).toBeGreaterThan(1)
@@ -82,7 +82,7 @@ describe('the verdict', () => {
 
 describe('the wrong-question book', () => {
   it('counts the questions answered wrongly (num) and those answered right since (cwnum)', async () => {
-    const tkid = paperNamed('常见的酸、碱、盐')
+    const tkid = await paperNamed('常见的酸、碱、盐')
     const [a, b, c] = await questionsOf(tkid)
     expect((await ask('/index/index/ct_tiku')).data).toEqual([])
 
@@ -103,7 +103,7 @@ describe('the wrong-question book', () => {
   })
 
   it('is each student’s own', async () => {
-    const tkid = paperNamed('常见的酸、碱、盐')
+    const tkid = await paperNamed('常见的酸、碱、盐')
     const [a] = await questionsOf(tkid)
     await answer(tkid, a, wrongLetters(a), 1)
     const other = await s.signIn()
@@ -115,7 +115,7 @@ describe('the wrong-question book', () => {
 
 describe('collections', () => {
   it('collects once, marks the question and groups by paper', async () => {
-    const tkid = paperNamed('字音字形与词语运用')
+    const tkid = await paperNamed('字音字形与词语运用')
     const [a, b] = await questionsOf(tkid)
     for (let i = 0; i < 2; i++) expect(await ask('/index/index/sc_add', { tkid, timu_id: a.id })).toMatchObject({ code: 0 })
     await ask('/index/index/sc_add', { tkid, timu_id: b.id })
@@ -127,9 +127,8 @@ describe('collections', () => {
   })
 
   it('pages the collected questions of a paper twenty at a time', async () => {
-    const tkid = paperNamed('字音字形与词语运用')
-    const insert = s.app.db.prepare("INSERT INTO questions (paper_id, status, content, explanation, sort) VALUES (?, 1, '<p>附加题</p>', '', 100)")
-    for (let i = 0; i < 15; i++) insert.run(tkid)
+    const tkid = await paperNamed('字音字形与词语运用')
+    for (let i = 0; i < 15; i++) await s.rows("INSERT INTO questions (paper_id, status, content, explanation, sort) VALUES (?, 1, '<p>附加题</p>', '', 100)", tkid)
     const all = await questionsOf(tkid)
     expect(all).toHaveLength(25)
     for (const q of all) {
@@ -141,8 +140,8 @@ describe('collections', () => {
   })
 
   it('refuses a question of a bank not bought', async () => {
-    const tkid = paperNamed('时态与语态专项')
-    const q = one<{ id: number }>('SELECT id FROM questions WHERE paper_id = ?', tkid)
+    const tkid = await paperNamed('时态与语态专项')
+    const q = await one<{ id: number }>('SELECT id FROM questions WHERE paper_id = ?', tkid)
     expect(await ask('/index/index/sc_add', { tkid, timu_id: q.id })).toMatchObject({ msg: '请先购买该题库' })
     expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 1 })).toMatchObject({ msg: '请先购买该题库' })
     expect(await ask('/index/index/dati_confirm', { tkid })).toMatchObject({ msg: '请先购买该题库' })
@@ -151,7 +150,7 @@ describe('collections', () => {
 
 describe('past papers of a school', () => {
   it('open without a purchase and show the share answered in the latest run', async () => {
-    const school = one<{ id: number }>("SELECT id FROM schools WHERE name = '北京京华职业技术学院'").id
+    const school = (await one<{ id: number }>("SELECT id FROM schools WHERE name = '北京京华职业技术学院'")).id
     const list = (await ask('/index/index/zxtukulist', { school_id: school })).data
     expect(list).toEqual([
       { id: expect.any(Number), name: '2024年单招文化素质测试（语文）', zt_num: 10, yida_num: 0 },

@@ -13,14 +13,14 @@ export const COLLECTED_PAGE_SIZE = 20
 export default async function examRoutes(app: FastifyInstance) {
   const { repos, exam } = app
 
-  post(app, '/index/index/datiAll', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, (body, request) => {
-    const paper = exam.openPaper(request.userId, body.tkid)
-    return ok(exam.records(request.userId, repos.questions.idsOfPaper(paper.id)))
+  post(app, '/index/index/datiAll', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, async (body, request) => {
+    const paper = await exam.openPaper(request.userId, body.tkid)
+    return ok(await exam.records(request.userId, await repos.questions.idsOfPaper(paper.id)))
   })
 
-  post(app, '/index/index/dati_confirm', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, (body, request) => {
-    const paper = exam.openPaper(request.userId, body.tkid)
-    repos.runs.start(request.userId, paper.id, app.clock.now())
+  post(app, '/index/index/dati_confirm', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, async (body, request) => {
+    const paper = await exam.openPaper(request.userId, body.tkid)
+    await repos.runs.start(request.userId, paper.id, app.clock.now())
     return ok(null)
   })
 
@@ -29,45 +29,43 @@ export default async function examRoutes(app: FastifyInstance) {
     app,
     '/index/index/dati_add',
     { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), timu_id: field.id('timu_id'), daan, zheque: field.int('zheque', 1, 2) }) },
-    (body, request) => {
-      const paper = exam.openPaper(request.userId, body.tkid)
-      const question = exam.questionOf(paper, body.timu_id)
-      const right = exam.answer(request.userId, paper, question, body.daan, app.clock.now())
+    async (body, request) => {
+      const paper = await exam.openPaper(request.userId, body.tkid)
+      const question = await exam.questionOf(paper, body.timu_id)
+      const right = await exam.answer(request.userId, paper, question, body.daan, app.clock.now())
       return ok({ zheque: right ? 1 : 2 })
     },
   )
 
-  post(app, '/index/index/sc_add', { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), timu_id: field.id('timu_id') }) }, (body, request) => {
-    const paper = exam.openPaper(request.userId, body.tkid)
-    const question = exam.questionOf(paper, body.timu_id)
-    repos.collections.add(request.userId, question.id, paper.id, app.clock.now())
+  post(app, '/index/index/sc_add', { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), timu_id: field.id('timu_id') }) }, async (body, request) => {
+    const paper = await exam.openPaper(request.userId, body.tkid)
+    const question = await exam.questionOf(paper, body.timu_id)
+    await repos.collections.add(request.userId, question.id, paper.id, app.clock.now())
     return ok(null, '收藏成功')
   })
 
   // The wrong-question book, per paper: `num` = the paper's questions the student ever answered wrongly;
   // `cwnum` = those of them whose latest answer is right. int(cwnum / num * 100) is the share mastered.
-  post(app, '/index/index/ct_tiku', { auth: 'uid', body: form({ uid }) }, (_body, request) => ok(repos.wrongBook.papers(request.userId)))
+  post(app, '/index/index/ct_tiku', { auth: 'uid', body: form({ uid }) }, async (_body, request) => ok(await repos.wrongBook.papers(request.userId)))
 
-  post(app, '/index/index/ct_timu', { auth: 'uid', body: form({ uid, tk_id: field.id('tk_id') }) }, (body, request) =>
-    ok(exam.records(request.userId, repos.wrongBook.questionIds(request.userId, body.tk_id))),
+  post(app, '/index/index/ct_timu', { auth: 'uid', body: form({ uid, tk_id: field.id('tk_id') }) }, async (body, request) =>
+    ok(await exam.records(request.userId, await repos.wrongBook.questionIds(request.userId, body.tk_id))),
   )
 
-  post(app, '/index/index/sc_list', { auth: 'uid', body: form({ uid }) }, (_body, request) => ok(repos.collections.papers(request.userId)))
+  post(app, '/index/index/sc_list', { auth: 'uid', body: form({ uid }) }, async (_body, request) => ok(await repos.collections.papers(request.userId)))
 
-  post(app, '/index/index/tmsc_list', { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), page: field.page() }) }, (body, request) =>
-    ok(exam.records(request.userId, repos.collections.page(request.userId, body.tkid, body.page, COLLECTED_PAGE_SIZE))),
+  post(app, '/index/index/tmsc_list', { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), page: field.page() }) }, async (body, request) =>
+    ok(await exam.records(request.userId, await repos.collections.page(request.userId, body.tkid, body.page, COLLECTED_PAGE_SIZE))),
   )
 
   // yida_num: whole-number percentage (0-100) of the paper's questions answered in the student's latest run.
-  post(app, '/index/index/zxtukulist', { auth: 'uid', body: form({ uid, school_id: field.id('school_id') }) }, (body, request) => {
-    if (!repos.schools.byId(body.school_id)) throw refusal('schoolMissing')
+  post(app, '/index/index/zxtukulist', { auth: 'uid', body: form({ uid, school_id: field.id('school_id') }) }, async (body, request) => {
+    if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
+    const papers = await repos.papers.ofSchool(body.school_id)
     return ok(
-      repos.papers.ofSchool(body.school_id).map((paper) => ({
-        id: paper.id,
-        name: paper.name,
-        zt_num: paper.questions,
-        yida_num: exam.progress(request.userId, paper),
-      })),
+      await Promise.all(
+        papers.map(async (paper) => ({ id: paper.id, name: paper.name, zt_num: paper.questions, yida_num: await exam.progress(request.userId, paper) })),
+      ),
     )
   })
 }

@@ -21,7 +21,7 @@ describe('the home tab', () => {
     expect(pages.map((p) => p.length)).toEqual([10, 10, 6, 0])
     const all = pages.flat()
     expect(new Set(all.map((n) => n.id)).size).toBe(26)
-    const times = all.map((n) => s.app.db.prepare('SELECT published_at FROM news WHERE id = ?').pluck().get(n.id) as number)
+    const times = await Promise.all(all.map((n) => s.value('SELECT published_at FROM news WHERE id = ?', n.id)))
     expect([...times].sort((a, b) => b - a)).toEqual(times)
     expect(all.every((n) => Object.keys(n).sort().join() === 'id,image,name,title')).toBe(true)
     expect(all.some((n) => n.image === '')).toBe(true)

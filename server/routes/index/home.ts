@@ -9,20 +9,20 @@ import { bankSummary } from '../../services/exam'
 export const NEWS_PAGE_SIZE = 10
 
 export default async function homeRoutes(app: FastifyInstance) {
-  post(app, '/index/index/bannerlist', { auth: 'none', body: form({}) }, (_body, request) =>
-    ok(app.repos.banners.all().map((banner) => ({ img: wholeUrl(request, banner.image) }))),
+  post(app, '/index/index/bannerlist', { auth: 'none', body: form({}) }, async (_body, request) =>
+    ok((await app.repos.banners.all()).map((banner) => ({ img: wholeUrl(request, banner.image) }))),
   )
 
   // Recommended courses: the best-selling banks (no screen shows them).
-  post(app, '/index/index/tjhk', { auth: 'uid', body: form({ uid: field.id('uid') }) }, (_body, request) =>
-    ok(app.repos.banks.bestSelling(4).map((bank) => bankSummary(request, bank))),
+  post(app, '/index/index/tjhk', { auth: 'uid', body: form({ uid: field.id('uid') }) }, async (_body, request) =>
+    ok((await app.repos.banks.bestSelling(4)).map((bank) => bankSummary(request, bank))),
   )
 
   // The app sends the province of the record it keeps, which right after registration is still the
   // sign-in record without one: then the signed-in student's own province counts. Without either, every province's news.
-  post(app, '/index/index/index_xz', { auth: 'none', body: form({ page: field.page(), province: field.text('province', 20), token: field.text('token', 128) }) }, (body, request) =>
+  post(app, '/index/index/index_xz', { auth: 'none', body: form({ page: field.page(), province: field.text('province', 20), token: field.text('token', 128) }) }, async (body, request) =>
     ok(
-      app.repos.news.page(body.province || provinceOfToken(app, body.token ?? ''), body.page, NEWS_PAGE_SIZE).map((item) => ({
+      (await app.repos.news.page(body.province || (await provinceOfToken(app, body.token ?? '')), body.page, NEWS_PAGE_SIZE)).map((item) => ({
         id: item.id,
         name: item.name,
         title: item.title,
@@ -32,7 +32,7 @@ export default async function homeRoutes(app: FastifyInstance) {
   )
 }
 
-function provinceOfToken(app: FastifyInstance, token: string): string {
-  const userId = app.accounts.userOfToken(token.trim(), app.clock.now())
-  return (userId === undefined ? undefined : app.repos.users.byId(userId)?.province) ?? ''
+async function provinceOfToken(app: FastifyInstance, token: string): Promise<string> {
+  const userId = await app.accounts.userOfToken(token.trim(), app.clock.now())
+  return (userId === undefined ? undefined : (await app.repos.users.byId(userId))?.province) ?? ''
 }

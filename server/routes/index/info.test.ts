@@ -7,22 +7,19 @@ let s: TestServer
 beforeEach(async () => (s = await startServer({ seed: false })))
 afterEach(() => s.close())
 
-function addNews(province: string, name: string, title: string, publishedAt: number) {
-  return Number(
-    s.app.db
-      .prepare("INSERT INTO news (province, name, title, image, content, published_at) VALUES (?, ?, ?, '', '<p>正文</p>', ?)")
-      .run(province, name, title, publishedAt).lastInsertRowid,
-  )
+async function addNews(province: string, name: string, title: string, publishedAt: number): Promise<number> {
+  await s.rows("INSERT INTO news (province, name, title, image, content, published_at) VALUES (?, ?, ?, '', '<p>正文</p>', ?)", province, name, title, publishedAt)
+  return s.value('SELECT MAX(id) FROM news')
 }
 const search = async (value: string, token?: string) =>
   ((await s.post('/index/index/search_zx', token ? { value, token } : { value })).data as Array<{ name: string }>).map((n) => n.name)
 
 describe('news search', () => {
-  beforeEach(() => {
-    addNews('河北省', '录取率达到50%', '同比上升', 3)
-    addNews('河北省', '录取率达到50分', '同比持平', 2)
-    addNews('河北省', '志愿填报', '平行志愿a_b说明', 1)
-    addNews('北京市', '北京中考报名', '报名时间', 4)
+  beforeEach(async () => {
+    await addNews('河北省', '录取率达到50%', '同比上升', 3)
+    await addNews('河北省', '录取率达到50分', '同比持平', 2)
+    await addNews('河北省', '志愿填报', '平行志愿a_b说明', 1)
+    await addNews('北京市', '北京中考报名', '报名时间', 4)
   })
 
   it.each([
@@ -48,7 +45,7 @@ describe('news search', () => {
   })
 
   it('answers at most 50, newest first', async () => {
-    for (let i = 0; i < 60; i++) addNews('河北省', `第${i}条资讯`, '摘要', 100 + i)
+    for (let i = 0; i < 60; i++) await addNews('河北省', `第${i}条资讯`, '摘要', 100 + i)
     const names = await search('资讯')
     expect(names).toHaveLength(50)
     expect(names.slice(0, 2)).toEqual(['第59条资讯', '第58条资讯'])
@@ -61,7 +58,7 @@ describe('news search', () => {
 
 describe('article', () => {
   it('answers the article in msg, and 资讯不存在 for an unknown id', async () => {
-    const id = addNews('河北省', '头条', '摘要', 1)
+    const id = await addNews('河北省', '头条', '摘要', 1)
     expect(await s.post('/index/index/new_details', { new_id: id })).toEqual({ code: 0, msg: '<p>正文</p>', data: null })
     expect(await s.post('/index/index/new_details', { new_id: id + 1 })).toEqual({ code: Code.NOT_FOUND, msg: '资讯不存在', data: null })
     expect(await s.post('/index/index/new_details', { new_id: '1 OR 1=1' })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数错误：资讯编号' })
@@ -70,14 +67,14 @@ describe('article', () => {
 
 describe('feedback', () => {
   const send = (me: { uid: number; token: string }, content: string, username = '小明') => s.post('/index/index/yjfk', { uid: me.uid, token: me.token, username, content })
-  const stored = () => s.app.db.prepare('SELECT user_id, username, content FROM feedback ORDER BY id').all()
+  const stored = () => s.rows('SELECT user_id, username, content FROM feedback ORDER BY id')
 
   it('stores the text with the token’s user and the name as sent, at most 5 per 10 minutes', async () => {
     const me = await s.signIn()
     for (let i = 1; i <= 5; i++) expect(await send(me, `意见${i}`, ' 小明 ')).toEqual({ code: 0, msg: '提交成功', data: null })
     expect(await send(me, '意见6')).toEqual({ code: Code.TOO_MANY, msg: '提交过于频繁，请稍后再试', data: null })
-    expect(stored()).toHaveLength(5)
-    expect(stored()[0]).toEqual({ user_id: me.uid, username: ' 小明 ', content: '意见1' })
+    expect(await stored()).toHaveLength(5)
+    expect((await stored())[0]).toEqual({ user_id: me.uid, username: ' 小明 ', content: '意见1' })
     // Another student has a limit of their own; the window moves on.
     expect((await send(await s.signIn(), '别人的意见')).code).toBe(0)
     s.clock.advance(10 * MINUTE)
@@ -91,7 +88,7 @@ describe('feedback', () => {
   ])('refuses %j', async (content, msg) => {
     const me = await s.signIn()
     expect(await send(me, content)).toMatchObject({ code: Code.BAD_INPUT, msg })
-    expect(stored()).toEqual([])
+    expect(await stored()).toEqual([])
   })
 
   it('takes 1000 characters, and refuses a foreign uid', async () => {
@@ -99,7 +96,7 @@ describe('feedback', () => {
     const other = await s.signIn()
     expect((await send(me, '🙂'.repeat(1000))).code).toBe(0)
     expect((await s.post('/index/index/yjfk', { uid: me.uid, token: other.token, content: '冒名' })).code).toBe(Code.SIGNED_OUT)
-    expect(stored()).toHaveLength(1)
+    expect(await stored()).toHaveLength(1)
   })
 })
 

@@ -29,7 +29,7 @@ describe('password', () => {
     const me = await newStudent()
     const first = await changePassword(me, me.phone, 'whatever', 'first-secret')
     expect(first).toEqual({ code: 0, msg: '修改成功', data: null })
-    const stored = s.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(me.uid) as string
+    const stored = (await s.value('SELECT password_hash FROM users WHERE id = ?', me.uid)) as string
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('first-secret')
     expect(await changePassword(me, me.phone, 'whatever', 'second-secret')).toMatchObject({ code: Code.REFUSED, msg: '旧密码错误' })
@@ -62,7 +62,7 @@ describe('password', () => {
     const answer = await s.post('/index/login/update_pwd', { token: me.token, phone: me.phone, pwd: 'any', password: 'new-secret', ...change(me) })
     expect(answer.msg).toBe(msg)
     expect(answer.code).not.toBe(0)
-    expect(s.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(me.uid)).toBeNull()
+    expect(await s.value('SELECT password_hash FROM users WHERE id = ?', me.uid)).toBeNull()
   })
 
   it('takes 32 characters counted as the student sees them, and needs a live token', async () => {
@@ -123,15 +123,15 @@ describe('account cancellation', () => {
     await changePassword(me, phone, 'any', 'secret-1')
     await s.post('/index/index/yjfk', { uid: me.uid, token: me.token, username: '小明', content: '很好用' })
     const order = (await s.post('/index/index/order_buy', { uid: me.uid, token: me.token })).data.order_id
-    s.app.db.prepare("UPDATE pay_orders SET status = 'paid', paid_at = 1 WHERE id = ?").run(order)
+    await s.rows("UPDATE pay_orders SET status = 'paid', paid_at = 1 WHERE id = ?", order)
 
     expect(await s.post('/index/login/zhuxiao', { uid: me.uid, token: me.token })).toEqual({ code: 0, msg: '账号已注销', data: null })
     for (const token of [me.token, other.token]) expect((await s.post('/index/login/user', { uid: me.uid, token })).code).toBe(Code.SIGNED_OUT)
-    const row = s.app.db.prepare('SELECT * FROM users WHERE id = ?').get(me.uid)
+    const [row] = await s.rows('SELECT * FROM users WHERE id = ?', me.uid)
     expect(row).toMatchObject({ phone: null, wx_openid: null, name: '', headimages: '', province: null, city: null, password_hash: null, cancelled_at: expect.any(Number) })
-    const count = (sql: string) => s.app.db.prepare(sql).pluck().get(me.uid)
-    expect([count('SELECT COUNT(*) FROM sessions WHERE user_id = ?'), count('SELECT COUNT(*) FROM feedback WHERE user_id = ?')]).toEqual([0, 0])
-    expect(s.app.db.prepare('SELECT status, amount_fen FROM pay_orders WHERE id = ?').get(order)).toEqual({ status: 'paid', amount_fen: 30000 })
+    const count = (sql: string) => s.value(sql, me.uid)
+    expect([await count('SELECT COUNT(*) FROM sessions WHERE user_id = ?'), await count('SELECT COUNT(*) FROM feedback WHERE user_id = ?')]).toEqual([0, 0])
+    expect(await s.rows('SELECT status, amount_fen, user_id FROM pay_orders WHERE id = ?', order)).toEqual([{ status: 'paid', amount_fen: 30000, user_id: me.uid }])
 
     const again = await s.signIn(phone)
     expect(again.uid).not.toBe(me.uid)

@@ -46,11 +46,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (body, request) => {
       if ((body.name === undefined) === (body.headimages === undefined)) throw refusal('profileOneField')
       if (body.name !== undefined) {
-        repos.users.rename(request.userId, checkedName(body.name))
+        await repos.users.rename(request.userId, checkedName(body.name))
       } else {
         const stored = await issuedUpload(request, body.headimages!.trim())
         if (!stored) throw refusal('avatarForeign')
-        repos.profiles.setAvatar(request.userId, stored)
+        await repos.profiles.setAvatar(request.userId, stored)
       }
       return ok(null, '修改成功')
     },
@@ -63,24 +63,30 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/index/login/update_pwd',
     { auth: 'token', body: form({ phone: field.phone(), pwd: z.string({ error: '请输入旧密码' }).min(1, { error: '请输入旧密码' }).max(PASSWORD_MAX * 2, { error: '旧密码错误' }), password: password('新密码') }) },
     async (body, request) => {
-      const user = repos.users.byId(request.userId)
+      const user = await repos.users.byId(request.userId)
       if (!user) throw refusal('userMissing')
       if (user.phone !== body.phone) throw refusal('phoneNotAccount')
-      const stored = repos.passwords.hashOf(user.id)
+      const stored = user.password_hash
       if (stored) {
         const now = app.clock.now()
-        const attempt = repos.passwords.reserveTry(user.id, now - HOUR, WRONG_TRIES_PER_HOUR, now)
+        // The try is counted before the password is judged, so tries sent together cannot pass the limit.
+        const attempt = await repos.transaction(async (tx) => {
+          await tx.lock.user(user.id)
+          if ((await tx.passwords.triesSince(user.id, now - HOUR)) >= WRONG_TRIES_PER_HOUR) return null
+          return tx.passwords.addTry(user.id, now)
+        })
         if (attempt === null) throw refusal('passwordTooManyTries')
         if (!(await verifyPassword(body.pwd, stored))) throw refusal('passwordWrong')
-        repos.passwords.forgetTry(attempt)
+        await repos.passwords.forgetTry(attempt)
       }
-      repos.passwords.setHash(user.id, await hashPassword(body.password))
+      await repos.passwords.setHash(user.id, await hashPassword(body.password))
       return ok(null, '修改成功')
     },
   )
 
-  post(app, '/index/login/zhuxiao', { auth: 'uid', body: form({ uid: field.id('uid') }) }, (_body, request) => {
-    repos.cancellation.cancel(request.userId, app.clock.now())
+  post(app, '/index/login/zhuxiao', { auth: 'uid', body: form({ uid: field.id('uid') }) }, async (_body, request) => {
+    const now = app.clock.now()
+    await repos.transaction((tx) => tx.cancellation.erase(request.userId, now))
     return ok(null, '账号已注销')
   })
 }

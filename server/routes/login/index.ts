@@ -10,8 +10,8 @@ import accountRoutes from './account'
 
 export default async function loginRoutes(app: FastifyInstance) {
   await accountRoutes(app)
-  post(app, '/index/login/phone_code', { auth: 'none', body: form({ phone: field.phone() }) }, (body, request) => {
-    app.codes.send(body.phone, request.ip, app.clock.now())
+  post(app, '/index/login/phone_code', { auth: 'none', body: form({ phone: field.phone() }) }, async (body, request) => {
+    await app.codes.send(body.phone, request.ip, app.clock.now())
     return ok(null, '验证码已发送')
   })
 
@@ -19,11 +19,11 @@ export default async function loginRoutes(app: FastifyInstance) {
     app,
     '/index/login/do_login',
     { auth: 'none', body: form({ phone: field.phone(), phone_code: field.smsCode() }) },
-    (body, request) => {
+    async (body, request) => {
       const now = app.clock.now()
-      app.codes.spend(body.phone, body.phone_code, now)
-      const user = app.accounts.byPhone(body.phone, now)
-      return ok({ user: userRecord(request, user), token: app.accounts.issueToken(user.id, now) }, '登录成功')
+      await app.codes.spend(body.phone, body.phone_code, now)
+      const user = await app.accounts.byPhone(body.phone, now)
+      return ok({ user: userRecord(request, user), token: await app.accounts.issueToken(user.id, now) }, '登录成功')
     },
   )
 
@@ -39,11 +39,11 @@ export default async function loginRoutes(app: FastifyInstance) {
         code: field.text('code', 128, 1),
       }),
     },
-    (body, request) => {
+    async (body, request) => {
       const now = app.clock.now()
-      if (!app.weixin.verify(body.code, body.openid, now)) throw refusal('weixinExpired')
-      const user = app.accounts.byOpenid(body.openid, body.name, body.headimages, now)
-      return ok({ user: userRecord(request, user), token: app.accounts.issueToken(user.id, now) }, '登录成功')
+      if (!(await app.weixin.verify(body.code, body.openid, now))) throw refusal('weixinExpired')
+      const user = await app.accounts.byOpenid(body.openid, body.name, body.headimages, now)
+      return ok({ user: userRecord(request, user), token: await app.accounts.issueToken(user.id, now) }, '登录成功')
     },
   )
 
@@ -60,15 +60,15 @@ export default async function loginRoutes(app: FastifyInstance) {
         city: field.text('city', 30, 1),
       }),
     },
-    (body, request) => {
+    async (body, request) => {
       if (!isCityOf(body.province, body.city)) throw refusal('regionUnknown')
-      app.repos.users.register(request.userId, { xueli: body.xueli, nianji: body.nianji, province: body.province, city: body.city })
-      return ok(userRecord(request, app.repos.users.byId(request.userId)!), '注册成功')
+      await app.repos.users.register(request.userId, { xueli: body.xueli, nianji: body.nianji, province: body.province, city: body.city })
+      return ok(userRecord(request, (await app.repos.users.byId(request.userId))!), '注册成功')
     },
   )
 
-  post(app, '/index/login/user', { auth: 'uid', body: form({ uid: field.id('uid') }) }, (_body, request) => {
-    const user = app.repos.users.byId(request.userId)
+  post(app, '/index/login/user', { auth: 'uid', body: form({ uid: field.id('uid') }) }, async (_body, request) => {
+    const user = await app.repos.users.byId(request.userId)
     if (!user) throw refusal('userMissing')
     return ok(userRecord(request, user))
   })

@@ -30,7 +30,7 @@ describe('sign-in with a text-message code', () => {
       uservipend: '',
     })
     // The token is kept only as a hash.
-    const stored = s.app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = (await s.rows('SELECT token_hash FROM sessions')).map((row) => row.token_hash)
     expect(stored).not.toContain(answer.data.token)
   })
 
@@ -101,14 +101,14 @@ describe('sign-in with a text-message code', () => {
     [{ phone: '1380000000'.repeat(30) }, '手机号格式不正确'],
   ])('refuses the number %j', async (fields, msg) => {
     expect(await s.post('/index/login/phone_code', fields)).toEqual({ code: Code.BAD_INPUT, msg, data: null })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await s.value('SELECT COUNT(*) FROM sms_codes')).toBe(0)
   })
 
   it('refuses a malformed code without counting a wrong try', async () => {
     const phone = newPhone()
     await sendCode(phone)
     expect(await login(phone, '12345')).toMatchObject({ code: Code.BAD_INPUT, msg: '验证码格式不正确' })
-    expect(s.app.db.prepare('SELECT wrong_tries FROM sms_codes').pluck().get()).toBe(0)
+    expect(await s.value('SELECT wrong_tries FROM sms_codes')).toBe(0)
   })
 })
 
@@ -131,7 +131,7 @@ describe('the identity guard', () => {
     const bob = await s.signIn()
     const answer = await s.post('/index/login/register', { uid: alice.uid, token: bob.token, xueli: 3, nianji: 2, province: '河北省', city: '石家庄市' })
     expect(answer.code).toBe(Code.SIGNED_OUT)
-    expect(s.app.repos.users.byId(alice.uid)!.province).toBeNull()
+    expect((await s.app.repos.users.byId(alice.uid))!.province).toBeNull()
   })
 })
 
@@ -158,7 +158,7 @@ describe('registration', () => {
     const fields = { uid: me.uid, token: me.token, xueli: '1', nianji: '1', province: '北京市', city: '北京市', ...change }
     const answer = await s.post('/index/login/register', fields)
     expect(answer).toMatchObject({ code: Code.BAD_INPUT, msg })
-    expect(s.app.repos.users.byId(me.uid)!.province).toBeNull()
+    expect((await s.app.repos.users.byId(me.uid))!.province).toBeNull()
   })
 })
 

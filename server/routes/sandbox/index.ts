@@ -23,40 +23,40 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     })
   }
 
-  post(app, '/sandbox/weixin/authorize', { auth: 'none', body: form({ nickname: text('nickname') }) }, (body) =>
-    ok({ code: app.weixin.authorize(body.nickname || '微信用户', app.clock.now()) }),
+  post(app, '/sandbox/weixin/authorize', { auth: 'none', body: form({ nickname: text('nickname') }) }, async (body) =>
+    ok({ code: await app.weixin.authorize(body.nickname || '微信用户', app.clock.now()) }),
   )
 
-  post(app, '/sandbox/weixin/userinfo', { auth: 'none', body: form({ code: text('code', 128) }) }, (body, request) => {
-    const profile = app.weixin.profile(body.code, app.clock.now())
+  post(app, '/sandbox/weixin/userinfo', { auth: 'none', body: form({ code: text('code', 128) }) }, async (body, request) => {
+    const profile = await app.weixin.profile(body.code, app.clock.now())
     if (!profile) throw refusal('weixinExpired')
     return ok({ ...profile, avatarUrl: wholeUrl(request, profile.avatarUrl) })
   })
 
   // The provider asks the merchant before it charges, so an order that can no longer be fulfilled
   // (paid already, or a bank the student bought through another order) is never charged.
-  const unpaid = (order: PayOrderRow | undefined): PayOrderRow => {
+  const unpaid = async (order: PayOrderRow | undefined): Promise<PayOrderRow> => {
     if (!order) throw refusal('orderMissing')
     return app.payments.payable(order.kind, order.id)
   }
 
   /** The order an Alipay order string names, after checking its signature and amount. */
-  const alipayOrder = (orderString: string) => {
+  const alipayOrder = async (orderString: string) => {
     const read = app.alipay.readOrderString(orderString)
     if (!read) throw refusal('paySignature')
-    const order = unpaid(app.repos.orders.byTradeNo(read.outTradeNo))
+    const order = await unpaid(await app.repos.orders.byTradeNo(read.outTradeNo))
     if (read.totalAmount !== yuan(order.amount_fen)) throw refusal('payAmount')
     return { read, order }
   }
 
-  const wxpayOrder = (prepayid: string) => unpaid(app.repos.orders.byId(app.repos.orders.orderOfPrepay(prepayid) ?? 0))
+  const wxpayOrder = async (prepayid: string) => unpaid(await app.repos.orders.byId((await app.repos.orders.orderOfPrepay(prepayid)) ?? 0))
 
   post(
     app,
     '/sandbox/pay/describe',
     { auth: 'none', body: form({ provider, order_string: text('order_string', 4000), prepayid: text('prepayid') }) },
-    (body) => {
-      const order = body.provider === 'alipay' ? alipayOrder(body.order_string).order : wxpayOrder(body.prepayid)
+    async (body) => {
+      const order = body.provider === 'alipay' ? (await alipayOrder(body.order_string)).order : await wxpayOrder(body.prepayid)
       return ok({ subject: order.subject, amount: yuan(order.amount_fen) })
     },
   )
@@ -82,10 +82,10 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const now = app.clock.now()
       let notice
       if (provider === 'alipay') {
-        notice = await app.callSelf(ALIPAY_NOTIFY, app.alipay.notification(alipayOrder(order_string).read, now))
+        notice = await app.callSelf(ALIPAY_NOTIFY, app.alipay.notification((await alipayOrder(order_string)).read, now))
       } else {
         if (!app.wxpay.verifyRequest(request)) throw refusal('paySignature')
-        notice = await app.callSelf(WXPAY_NOTIFY, app.wxpay.notification(wxpayOrder(request.prepayid), now))
+        notice = await app.callSelf(WXPAY_NOTIFY, app.wxpay.notification(await wxpayOrder(request.prepayid), now))
       }
       if (notice.code !== 0) throw new AppError(notice.code, notice.msg)
       return ok({ status: 'success' }, '支付成功')

@@ -5,7 +5,7 @@ import { Code } from '../../errors'
 import { signFields } from '../../providers/signing'
 
 let s: TestServer
-const onPaid = vi.fn()
+const onPaid = vi.fn(async () => {})
 const PATHS = { alipay: '/test/pay/alipay', wxpay: '/test/pay/wxpay' }
 
 beforeEach(async () => {
@@ -21,8 +21,8 @@ afterEach(() => s.close())
 
 async function newOrder(amountFen = 30000) {
   const me = await s.signIn()
-  const order = s.app.payments.create({ kind: 'test', userId: me.uid, amountFen, subject: '测试商品' }, s.clock.now())
-  return { me, order, status: () => s.app.repos.orders.byId(order.id)!.status }
+  const order = await s.app.payments.create({ kind: 'test', userId: me.uid, amountFen, subject: '测试商品' }, s.clock.now())
+  return { me, order, status: async () => (await s.app.repos.orders.byId(order.id))!.status }
 }
 
 describe('Alipay through the stand-in', () => {
@@ -34,12 +34,12 @@ describe('Alipay through the stand-in', () => {
     expect(orderString).toMatch(/^app_id=[^&]+&biz_content=[^&]+&.*&sign=[^&]+$/)
     const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content')!)
     expect(biz).toMatchObject({ out_trade_no: order.out_trade_no, total_amount: '300.00', subject: '测试商品' })
-    expect(status()).toBe('unpaid')
+    expect(await status()).toBe('unpaid')
     expect(onPaid).not.toHaveBeenCalled()
 
     expect((await s.post('/sandbox/pay/describe', { provider: 'alipay', order_string: orderString })).data).toEqual({ subject: '测试商品', amount: '300.00' })
     expect(await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: orderString })).toMatchObject({ code: 0, data: { status: 'success' } })
-    expect(status()).toBe('paid')
+    expect(await status()).toBe('paid')
     expect(onPaid).toHaveBeenCalledTimes(1)
 
     expect(await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: orderString })).toMatchObject({ code: Code.REFUSED, msg: '订单已支付' })
@@ -56,7 +56,7 @@ describe('Alipay through the stand-in', () => {
       expect(await s.post(path, { provider: 'alipay', order_string: forged })).toMatchObject({ code: Code.REFUSED, msg: '支付参数签名错误' })
     }
     expect(await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: 'app_id=1&sign=2' })).toMatchObject({ msg: '支付参数签名错误' })
-    expect(status()).toBe('unpaid')
+    expect(await status()).toBe('unpaid')
   })
 
   it('refuses a notification that is not signed with the notify key, or of another amount', async () => {
@@ -66,11 +66,11 @@ describe('Alipay through the stand-in', () => {
     expect(await s.post('/index/alipay/notify', forged)).toMatchObject({ code: Code.REFUSED, msg: '支付参数签名错误' })
     const cheap = s.app.alipay.notification({ outTradeNo: order.out_trade_no, totalAmount: '0.01', subject: '' }, s.clock.now())
     expect(await s.post('/index/alipay/notify', cheap)).toMatchObject({ code: Code.REFUSED, msg: '支付金额不符' })
-    expect(status()).toBe('unpaid')
+    expect(await status()).toBe('unpaid')
     // A genuine notification sent twice pays once.
     expect((await s.post('/index/alipay/notify', fields)).code).toBe(0)
     expect((await s.post('/index/alipay/notify', fields)).code).toBe(0)
-    expect(status()).toBe('paid')
+    expect(await status()).toBe('paid')
     expect(onPaid).toHaveBeenCalledTimes(1)
   })
 })
@@ -87,9 +87,9 @@ describe('WeChat Pay through the stand-in', () => {
     const request = { provider: 'wxpay', ...params, package: 'Sign=WXPay' }
     expect(await s.post('/sandbox/pay/confirm', { ...request, package: 'prepay_id=1' })).toMatchObject({ msg: '支付参数签名错误' })
     expect(await s.post('/sandbox/pay/confirm', { ...request, timestamp: String(Number(params.timestamp) + 1) })).toMatchObject({ msg: '支付参数签名错误' })
-    expect(status()).toBe('unpaid')
+    expect(await status()).toBe('unpaid')
     expect(await s.post('/sandbox/pay/confirm', request)).toMatchObject({ code: 0, data: { status: 'success' } })
-    expect(status()).toBe('paid')
+    expect(await status()).toBe('paid')
     expect(onPaid).toHaveBeenCalledTimes(1)
   })
 
@@ -97,7 +97,7 @@ describe('WeChat Pay through the stand-in', () => {
     const { order, status } = await newOrder()
     const fields = s.app.wxpay.notification(order, s.clock.now())
     expect(await s.post('/index/alipay/wx_notify', { ...fields, total_fee: '1' })).toMatchObject({ msg: '支付参数签名错误' })
-    expect(status()).toBe('unpaid')
+    expect(await status()).toBe('unpaid')
   })
 })
 
@@ -110,13 +110,13 @@ describe('the owner of an order', () => {
       expect(await s.post(path, { orderid: 999999, token: other.token })).toMatchObject({ msg: '订单不存在' })
       expect(await s.post(path, { orderid: order.id })).toMatchObject({ code: Code.SIGNED_OUT })
     }
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM wxpay_prepays').pluck().get()).toBe(0)
+    expect(await s.value('SELECT COUNT(*) FROM wxpay_prepays')).toBe(0)
   })
 
   it('cannot pay an order of another kind through these endpoints', async () => {
     const me = await s.signIn()
-    s.app.payments.registerKind({ kind: 'other', onPaid: () => {} })
-    const order = s.app.payments.create({ kind: 'other', userId: me.uid, amountFen: 100, subject: 'x' }, s.clock.now())
+    s.app.payments.registerKind({ kind: 'other', onPaid: async () => {} })
+    const order = await s.app.payments.create({ kind: 'other', userId: me.uid, amountFen: 100, subject: 'x' }, s.clock.now())
     expect(await s.post(PATHS.alipay, { orderid: order.id, token: me.token })).toMatchObject({ msg: '订单不存在' })
     expect(await s.post('/index/alipay/app', { orderid: order.id, token: me.token })).toMatchObject({ msg: '订单不存在' })
   })
