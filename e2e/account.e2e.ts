@@ -47,7 +47,7 @@ async function signInAgain(p: Page, number: string) {
         if (await shown(p, '获取').isVisible()) await shown(p, '获取').click()
         return shown(p, /^重新发送\(\d+\)$/).isVisible()
       },
-      { timeout: 90_000, intervals: [2000] },
+      { timeout: 90_000, interval: 2000 },
     )
     .toBe(true)
   await p.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(await world.smsCode(number))
