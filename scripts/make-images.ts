@@ -8,6 +8,7 @@ import { coursePictures } from './images/courses'
 import { icons } from './images/icons'
 import { schoolPictures } from './images/schools'
 import { shopPictures } from './images/shop'
+import { accountPictures } from './images/account'
 
 const GREEN = '#3CD47F'
 const GREY = '#8a8a8a'
@@ -71,7 +72,6 @@ const pictures: Record<string, string> = {
   'wxPayIcon.png': tile('check', '#2fd16a', '#1aad19'),
   'nullIcon.png': empty,
   'collectSelectedIcon.png': icon('star', '#f5a623'),
-  'serviceIcon.png': icon('service', '#666666', 64),
   'goodsListByTypeIcon1.png': tile('grid', '#ff8a7a', '#f2554a'),
   'shopTypeIcon1.png': tile('grid', '#5be59a', '#2fb86c'),
   'shopTypeIcon4.png': tile('cart', '#ffb561', '#f27d2a'),
@@ -83,12 +83,10 @@ const schoolTiles: Array<[string, string, string]> = [
   ['pin', '#6db3ff', '#3a7ee8'], ['star', '#ffd36b', '#f2a900'], ['grid', '#9f86ff', '#6b4fe0'],
 ]
 for (const n of [1, 3, 4, 5, 6, 7, 8, 9, 10, 11]) pictures[`schoolIndexIcon${n}.png`] = tile(...schoolTiles[n - 1])
-const userGlyphs = ['book', 'star', 'news', 'chat', 'bag', 'pin', 'service', 'gear', 'heart', 'cap', 'chart', 'phone', 'user']
-userGlyphs.forEach((g, i) => (pictures[`userIcon${i + 1}.png`] = icon(g, GREEN, 64)))
 Object.assign(pictures, coursePictures)
 Object.assign(pictures, schoolPictures)
-
 Object.assign(pictures, shopPictures)
+Object.assign(pictures, accountPictures)
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const page = await browser.newPage()

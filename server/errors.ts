@@ -61,6 +61,20 @@ const catalogue = {
   appliedBefore: [Code.REFUSED, '您已报名'],
   cartMissing: [Code.NOT_FOUND, '购物车中没有这件商品'],
   addressMissing: [Code.NOT_FOUND, '收货地址不存在'],
+  profileOneField: [Code.BAD_INPUT, '请修改用户名或头像中的一项'],
+  nameEmpty: [Code.BAD_INPUT, '用户名不能为空'],
+  nameTooLong: [Code.BAD_INPUT, '用户名不能超过20个字符'],
+  nameControl: [Code.BAD_INPUT, '用户名不能包含控制字符'],
+  avatarForeign: [Code.BAD_INPUT, '头像只能使用本站上传的图片'],
+  passwordLength: [Code.BAD_INPUT, '密码长度应为6-32位'],
+  phoneNotAccount: [Code.REFUSED, '手机号与账号不符'],
+  passwordWrong: [Code.REFUSED, '旧密码错误'],
+  passwordTooManyTries: [Code.TOO_MANY, '密码错误次数过多，请一小时后再试'],
+  newsMissing: [Code.NOT_FOUND, '资讯不存在'],
+  helpMissing: [Code.NOT_FOUND, '帮助内容不存在'],
+  feedbackEmpty: [Code.BAD_INPUT, '请填写反馈内容'],
+  feedbackTooLong: [Code.BAD_INPUT, '反馈内容不能超过1000个字符'],
+  feedbackTooOften: [Code.TOO_MANY, '提交过于频繁，请稍后再试'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

@@ -39,6 +39,11 @@ const LABELS: Record<string, string> = {
   qqwx: 'QQ/微信',
   qqorwx: 'QQ/微信',
   username: '姓名',
+  phone: '手机号',
+  pwd: '旧密码',
+  password: '新密码',
+  new_id: '资讯编号',
+  content: '反馈内容',
 }
 
 const label = (name: string) => LABELS[name] ?? name

@@ -19,6 +19,8 @@ export interface UsersTable {
   nianji: number | null
   vip_end: string | null
   created_at: number
+  password_hash: Defaulted<string | null>
+  cancelled_at: Defaulted<number | null>
 }
 
 export interface SessionsTable {
@@ -386,6 +388,40 @@ export interface ShopOrderLinesTable {
   num: number
 }
 
+export interface PasswordTriesTable {
+  id: Id
+  user_id: number
+  tried_at: number
+}
+
+export interface FeedbackTable {
+  id: Id
+  user_id: number
+  username: string
+  content: string
+  created_at: number
+}
+
+export interface HelpTopicsTable {
+  id: Id
+  name: string
+  content: string
+  sort: Defaulted<number>
+}
+
+export interface SiteTextsTable {
+  name: string
+  content: string
+}
+
+export interface ServiceContactsTable {
+  id: number
+  gzshijian: string
+  phone: string
+  wx: string
+  qq: string
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -413,6 +449,11 @@ export interface Schema {
   wrong_book: WrongBookTable
   collections: CollectionsTable
   pictures: PicturesTable
+  password_tries: PasswordTriesTable
+  feedback: FeedbackTable
+  help_topics: HelpTopicsTable
+  site_texts: SiteTextsTable
+  service_contacts: ServiceContactsTable
   goods_categories: GoodsCategoriesTable
   goods: GoodsTable
   shop_banners: ShopBannersTable

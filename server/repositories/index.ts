@@ -18,6 +18,7 @@ import { schoolInfoRepository } from './schoolInfo'
 import { forumRepository } from './forum'
 import { lowOffersRepository, summerJobsRepository } from './applications'
 import { addressesRepository, cartRepository, goodsRepository, shopOrdersRepository } from './shop'
+import { accountRepositories } from './account'
 
 export interface TransactionOptions {
   /** PostgreSQL's strictest level, for a rule no row lock or key expresses; conflicts are retried. */
@@ -56,6 +57,7 @@ function modules(db: Db, engine: Engine) {
     cart: cartRepository(db, engine),
     addresses: addressesRepository(db),
     shopOrders: shopOrdersRepository(db, engine),
+    ...accountRepositories(db),
 
     /**
      * Locks held until the transaction ends. On SQLite the transaction itself holds the one connection,

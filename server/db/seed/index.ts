@@ -3,6 +3,7 @@
 import type { Db } from '..'
 import { seedHome } from './home'
 import { seedBanks } from './banks'
+import { seedAccount } from './account'
 import { seedSchools } from './schools'
 import { seedShop } from './shop'
 import { seedCourses } from './courses'
@@ -16,6 +17,7 @@ export interface Seed {
 export const SEEDS: Seed[] = [
   { name: '001_home', run: seedHome },
   { name: '002_banks', run: seedBanks },
+  { name: '005_account', run: seedAccount },
   { name: '006_schools', run: seedSchools },
   { name: '007_shop', run: seedShop },
   { name: '008_courses', run: seedCourses },

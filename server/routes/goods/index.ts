@@ -7,7 +7,6 @@ import { ok } from '../../envelope'
 import { isProduction } from '../../settings'
 import { baseUrl, wholeUrl } from '../../services/urls'
 import { yuan } from '../../providers/signing'
-import { issuedUpload } from '../../services/issued'
 import { MAX_NUM, PAGE_SIZE, createShop, shopRefusal } from '../../services/shop'
 import type { AddressRow, CartLine, GoodsRow, GoodsSummaryRow, NewAddress } from '../../repositories/shop'
 import { exactText, idList, idOf, oneOf, trimmedText } from './fields'
@@ -168,7 +167,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     async (body, request) => {
       const images = body.images === '' ? [] : body.images.split(',')
       if (images.length > 4) throw shopRefusal('refundPicture')
-      for (const url of images) if (!(await issuedUpload(app, url, baseUrl(request)))) throw shopRefusal('refundPicture')
+      for (const url of images) if (!(await app.pictures.issued(url, { base: baseUrl(request), by: request.userId }))) throw shopRefusal('refundPicture')
       await shop.requestRefund(body.id, body.tkly, images, now())
       return ok(null, '退款申请已提交')
     },

@@ -6,6 +6,7 @@ import examRoutes from './exam'
 import schoolRoutes from './schools'
 import forumRoutes from './forum'
 import applicationRoutes from './applications'
+import infoRoutes from './info'
 
 export default async function indexRoutes(app: FastifyInstance) {
   await homeRoutes(app)
@@ -14,4 +15,5 @@ export default async function indexRoutes(app: FastifyInstance) {
   await schoolRoutes(app)
   await forumRoutes(app)
   await applicationRoutes(app)
+  await infoRoutes(app)
 }

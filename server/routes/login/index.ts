@@ -6,8 +6,10 @@ import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { userRecord } from '../../services/accounts'
 import { isCityOf } from '../../services/regions'
+import accountRoutes from './account'
 
 export default async function loginRoutes(app: FastifyInstance) {
+  await accountRoutes(app)
   post(app, '/index/login/phone_code', { auth: 'none', body: form({ phone: field.phone() }) }, async (body, request) => {
     await app.codes.send(body.phone, request.ip, app.clock.now())
     return ok(null, '验证码已发送')

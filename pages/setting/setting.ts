@@ -1,0 +1,43 @@
+import { Page, kit } from '@/kit'
+import { post } from '@/core/api'
+import { getUserId } from '@/core/session'
+
+export default class SettingPage extends Page {
+  /** True while a way out is being asked or carried out, so a second tap opens no second dialog. */
+  leaving = false
+
+  goUpdatePwd() {
+    void kit.nav.push('pages/updatePwd/updatePwd')
+  }
+
+  goHelp() {
+    void kit.nav.push('pages/help/help')
+  }
+
+  goAboutOur() {
+    void kit.nav.push('pages/aboutOur/aboutOur')
+  }
+
+  /** "注销账号": cancels the account on the server, then signs out. */
+  async zhuxiao() {
+    await this.leave('您确定要注销账号吗 ?', async () => (await post('/index/login/zhuxiao', { uid: getUserId() })).kind === 'ok')
+  }
+
+  /** "退出登录": the server is not told. */
+  async logout() {
+    await this.leave('您确定要退出吗 ?', async () => true)
+  }
+
+  async leave(text: string, confirmOnServer: () => Promise<boolean>) {
+    if (this.leaving) return
+    this.leaving = true
+    try {
+      if (!(await kit.ui.confirm('提示', text))) return
+      if (!(await confirmOnServer())) return
+      kit.storage.clear()
+      await kit.nav.push('pages/login/login')
+    } finally {
+      this.leaving = false
+    }
+  }
+}

@@ -1,0 +1,92 @@
+// The student's own account: profile fields, password, cancellation.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { baseUrl } from '../../services/urls'
+import { post } from '../../route'
+import { field, form } from '../../fields'
+import { ok } from '../../envelope'
+import { refusal } from '../../errors'
+import { hashPassword, verifyPassword } from '../../services/passwords'
+import { HOUR } from '../../services/time'
+
+const NAME_MAX = 20
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+const WRONG_TRIES_PER_HOUR = 5
+const CONTROL = /\p{Cc}/u
+
+const characters = (text: string) => [...text].length
+
+/** Raw text of at most `max` characters, untrimmed; `label` names it in the refusal. */
+const raw = (label: string, max: number) => z.string({ error: `参数错误：${label}` }).max(max * 2, { error: `参数过长：${label}` })
+
+/** A password as typed: 6–32 characters, blanks included. */
+const password = (label: string) =>
+  z
+    .string({ error: `请输入${label}` })
+    .refine((v) => characters(v) >= PASSWORD_MIN && characters(v) <= PASSWORD_MAX, { error: refusal('passwordLength').message })
+
+/** The new name, trimmed: 1–20 characters, no control characters. */
+function checkedName(name: string): string {
+  const trimmed = name.trim()
+  if (!trimmed) throw refusal('nameEmpty')
+  if (characters(trimmed) > NAME_MAX) throw refusal('nameTooLong')
+  if (CONTROL.test(trimmed)) throw refusal('nameControl')
+  return trimmed
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  const { repos } = app
+
+  // Exactly one of the two fields changes per call.
+  post(
+    app,
+    '/index/login/user_update',
+    { auth: 'uid', body: form({ uid: field.id('uid'), name: raw('昵称', NAME_MAX).optional(), headimages: raw('头像地址', 500).optional() }) },
+    async (body, request) => {
+      if ((body.name === undefined) === (body.headimages === undefined)) throw refusal('profileOneField')
+      if (body.name !== undefined) {
+        await repos.users.rename(request.userId, checkedName(body.name))
+      } else {
+        const stored = await app.pictures.issuedPath(body.headimages!.trim(), { base: baseUrl(request), by: request.userId })
+        if (!stored) throw refusal('avatarForeign')
+        await repos.profiles.setAvatar(request.userId, stored)
+      }
+      return ok(null, '修改成功')
+    },
+  )
+
+  // No uid: the user is the token's. An account that never set a password takes any old one for
+  // its first: the token already proves who it is.
+  post(
+    app,
+    '/index/login/update_pwd',
+    { auth: 'token', body: form({ phone: field.phone(), pwd: z.string({ error: '请输入旧密码' }).min(1, { error: '请输入旧密码' }).max(PASSWORD_MAX * 2, { error: '旧密码错误' }), password: password('新密码') }) },
+    async (body, request) => {
+      const user = await repos.users.byId(request.userId)
+      if (!user) throw refusal('userMissing')
+      if (user.phone !== body.phone) throw refusal('phoneNotAccount')
+      const stored = user.password_hash
+      if (stored) {
+        const now = app.clock.now()
+        // The try is counted before the password is judged, so tries sent together cannot pass the limit.
+        const attempt = await repos.transaction(async (tx) => {
+          await tx.lock.user(user.id)
+          if ((await tx.passwords.triesSince(user.id, now - HOUR)) >= WRONG_TRIES_PER_HOUR) return null
+          return tx.passwords.addTry(user.id, now)
+        })
+        if (attempt === null) throw refusal('passwordTooManyTries')
+        if (!(await verifyPassword(body.pwd, stored))) throw refusal('passwordWrong')
+        await repos.passwords.forgetTry(attempt)
+      }
+      await repos.passwords.setHash(user.id, await hashPassword(body.password))
+      return ok(null, '修改成功')
+    },
+  )
+
+  post(app, '/index/login/zhuxiao', { auth: 'uid', body: form({ uid: field.id('uid') }) }, async (_body, request) => {
+    const now = app.clock.now()
+    await repos.transaction((tx) => tx.cancellation.erase(request.userId, now))
+    return ok(null, '账号已注销')
+  })
+}
