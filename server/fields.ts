@@ -84,8 +84,7 @@ function text(name: string, max: number, min = 0) {
     .min(min, { error: wrong(name) })
     .refine((v) => !v.includes('\u0000'), { error: wrong(name) })
   return described(
-    // NUL never belongs in a text, and PostgreSQL can neither store nor compare it.
-    z.preprocess((value) => (value === undefined && min === 0 ? '' : typeof value === 'string' ? value.replace(/\u0000/g, '') : value), check),
+    z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check),
     { kind: 'text', max, required: min > 0 },
   )
 }

@@ -155,7 +155,19 @@ export function registerShopKind(app: FastifyInstance): void {
       await tx.shopOrders.move(order.id, [1, 6], 2, now)
     },
   })
-  app.owners.register('cartRow', { field: 'id', ownerOf: (id) => app.repos.cart.ownerOf(id), missing: 'cartMissing' })
-  app.owners.register('address', { field: 'id', ownerOf: async (id) => (await app.repos.addresses.byId(id))?.user_id, missing: 'addressMissing' })
-  app.owners.register('shopOrder', { field: 'id', ownerOf: (id) => app.repos.shopOrders.ownerOf(id), missing: 'orderMissing' })
+  // Each fixture makes a record of the student's own, for the security suite to attack with other tokens.
+  const cartFixture = async (userId: number) => {
+    const goods = await app.db.selectFrom('goods').select('id').orderBy('id').executeTakeFirstOrThrow()
+    return app.repos.cart.add(userId, goods.id, 1, app.clock.now())
+  }
+  const addressFixture = (userId: number) =>
+    app.repos.addresses.add(userId, { name: '张三', phone: '13900000000', province: '广东省 ', city: '广州市 ', quxian: '白云区', area: '机场路1号', moren: 1 }, app.clock.now())
+  app.owners.register('cartRow', { field: 'id', ownerOf: (id) => app.repos.cart.ownerOf(id), missing: 'cartMissing', fixture: (_app, userId) => cartFixture(userId) })
+  app.owners.register('address', { field: 'id', ownerOf: async (id) => (await app.repos.addresses.byId(id))?.user_id, missing: 'addressMissing', fixture: (_app, userId) => addressFixture(userId) })
+  app.owners.register('shopOrder', {
+    field: 'id',
+    ownerOf: (id) => app.repos.shopOrders.ownerOf(id),
+    missing: 'orderMissing',
+    fixture: async (_app, userId) => createShop(app).placeOrder(userId, [await cartFixture(userId)], await addressFixture(userId), app.clock.now()),
+  })
 }

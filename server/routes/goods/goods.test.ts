@@ -205,6 +205,7 @@ describe('orders', () => {
     await pay('wxpay', order.id)
     const name = 'ab'.repeat(16) + '.png'
     writeFileSync(join(s.dataDir, 'uploads', name), 'x')
+    await s.app.db.insertInto('uploads').values({ name, user_id: me.uid, bytes: 1, created_at: Date.now() }).execute()
     const issued = `http://localhost:80/uploads/${name}`
     for (const images of ['http://evil.test/uploads/' + name, 'http://localhost:80/uploads/' + 'cd'.repeat(16) + '.png', 'http://localhost:80/uploads/../brinmoor.db', [issued, issued, issued, issued, issued].join(',')]) {
       expect((await ask('/index/goods/tuikuan', { id: order.id, tkly: '坏了', images })).msg).toBe('退款凭证图片无效，请重新上传')

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
-import { isProduction } from '../../settings'
 import { baseUrl, wholeUrl } from '../../services/urls'
 import { yuan } from '../../providers/signing'
 import { MAX_NUM, PAGE_SIZE, createShop, shopRefusal } from '../../services/shop'
@@ -230,8 +229,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(null, '删除成功')
   })
 
-  // Shipping is the shop staff's (npm run orders); outside production the sandbox ships the student's own order.
-  if (!isProduction(app.settings)) {
+  // Shipping is the shop staff's (npm run orders); while the sandbox is on (never in production by default) it ships the student's own order.
+  if (app.settings.sandbox) {
     post(app, '/sandbox/orders/ship', { auth: 'token', owns: 'payOrder', body: form({ orderid: field.id('orderid') }) }, async (body) => {
       await shop.ship(body.orderid, now())
       return ok(null, '已发货')

@@ -45,12 +45,17 @@ describe('the choose-school list', () => {
     ['%', (names: string[]) => names.length === 0],
     ['_', (names: string[]) => names.length === 0],
     ['   ', (names: string[]) => names.length === 0],
-    ['京\u0000华', (names: string[]) => names.includes('北京京华职业技术学院')],
+    ['京华', (names: string[]) => names.includes('北京京华职业技术学院')],
   ])('search %j matches the text itself', async (value, check) => {
     s = await startServer()
     const answer = await s.post('/index/index/search_school', { value })
     expect(answer.code).toBe(0)
     expect(check(answer.data.map((r: any) => r.name))).toBe(true)
+  })
+
+  it('refuses a search holding a NUL, which no name holds', async () => {
+    s = await startServer()
+    expect(await s.post('/index/index/search_school', { value: '京\u0000华' })).toMatchObject({ code: 400 })
   })
 })
 
