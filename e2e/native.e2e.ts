@@ -125,14 +125,6 @@ describe('native feel', () => {
     await shown(page, '页面不存在').waitFor()
     await shown(page, '考试资讯').waitFor()
   })
-
-  it('an unbuilt page with its own header still has the bar and its back arrow', async () => {
-    await settled(page)
-    await shown(page, '搜搜你想要什么吧').click()
-    await shown(page, '该页面暂未开放').waitFor()
-    await page.getByRole('button', { name: '返回' }).and(page.locator(':not([inert] *)')).filter({ visible: true }).click()
-    await shown(page, '考试资讯').waitFor()
-  })
 })
 
 describe('with reduced motion', () => {

@@ -13,9 +13,10 @@ const STANDARD = 1500
 const BRIEF = 300
 
 let liveRegion: HTMLElement | null = null
+let silence: ReturnType<typeof setTimeout> | undefined
 
 /** Says `text` to screen readers through one polite live region; the drawn toast itself stays silent. */
-function announce(text: string) {
+function announce(text: string, duration: number) {
   if (!liveRegion) {
     liveRegion = document.createElement('div')
     liveRegion.className = 'sr-only'
@@ -26,6 +27,9 @@ function announce(text: string) {
   // A new text node each time, so the same message twice is read twice.
   liveRegion.textContent = ''
   liveRegion.append(document.createTextNode(text))
+  // The message goes with its toast, so nothing stale is read (or found) later.
+  clearTimeout(silence)
+  silence = setTimeout(() => liveRegion?.replaceChildren(), duration)
   for (const el of document.querySelectorAll('.van-toast')) {
     el.removeAttribute('role')
     el.removeAttribute('tabindex')
@@ -44,13 +48,9 @@ export function createUi(): Kit['ui'] {
     toast(text, options = {}) {
       if (options.icon === 'success') import('vant/es/icon/style').catch(() => {})
       const message = String(text ?? '')
-      showToast({
-        message,
-        type: options.icon === 'success' ? 'success' : 'text',
-        duration: options.brief ? BRIEF : STANDARD,
-        wordBreak: 'break-word',
-      })
-      void nextTick(() => announce(message))
+      const duration = options.brief ? BRIEF : STANDARD
+      showToast({ message, type: options.icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+      void nextTick(() => announce(message, duration))
     },
     async confirm(title, text, options = {}) {
       // The dialog is loaded on first use, out of the first visit's code; when it cannot load, nothing was confirmed.
