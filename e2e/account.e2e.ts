@@ -23,7 +23,7 @@ beforeAll(async () => {
 })
 afterAll(async () => world?.close())
 
-const top = (p: Page) => p.locator('section.page').filter({ visible: true })
+const top = (p: Page) => p.locator('section.page:not([inert])').filter({ visible: true })
 const title = (p: Page) => top(p).locator('.nav-title')
 const back = (p: Page) => top(p).getByRole('button', { name: '返回' }).click()
 const scroller = (p: Page) => top(p).locator('.page__scroll')
