@@ -126,10 +126,10 @@ describe('native feel', () => {
     await shown(page, '考试资讯').waitFor()
   })
 
-  it('an unbuilt page with its own header still has the bar and its back arrow', async () => {
+  it('the page behind the home search box, which draws its own header, has a way back', async () => {
     await settled(page)
     await shown(page, '搜搜你想要什么吧').click()
-    await shown(page, '该页面暂未开放').waitFor()
+    await page.getByPlaceholder('资讯搜索').and(page.locator(':not([inert] *)')).filter({ visible: true }).waitFor()
     await page.getByRole('button', { name: '返回' }).and(page.locator(':not([inert] *)')).filter({ visible: true }).click()
     await shown(page, '考试资讯').waitFor()
   })

@@ -81,6 +81,12 @@ describe('schools and their community', () => {
     await accessible(page, 'share sheet', { popup: true })
     await shown(page, '取消').click()
     await expect.poll(() => visible('.van-action-sheet').count()).toBe(0)
+    // Copying says so to screen readers too, and the drawn toast passes the check.
+    await page.getByRole('button', { name: '分享' }).filter({ visible: true }).click()
+    await shown(page, '复制链接').click()
+    await visible('.van-toast').filter({ hasText: '链接已复制' }).waitFor()
+    await expect.poll(() => page.locator('[role="status"][aria-live="polite"]').textContent()).toBe('链接已复制')
+    await accessible(page, 'copied toast', { popup: true })
   })
 
   it('shows an article and pages the school news at the bottom', async () => {
