@@ -4,7 +4,8 @@ import { startWorld, type World } from './harness'
 import { seriousFindings, type AxeViolation } from './axe'
 import { reachable, settled, shown, signInNewUser, typeAddress } from './steps'
 
-// Every built page and its popups, checked by axe as drawn and under prefers-contrast: more.
+// The landed pages and their popups, checked by axe as drawn and under prefers-contrast: more; the
+// account, schools, shop and course journeys run the same check (./axeModes) on their pages.
 let world: World
 let page: Page
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { newPhoneNumber, startWorld, type World } from './harness'
-import { callAsStudent, shown, signInNewUser } from './steps'
-import { seriousFindings } from './axe'
+import { callAsStudent, reachable, settled, shown, signInNewUser } from './steps'
+import { accessible } from './axeModes'
 
 let world: World
 let page: Page
@@ -23,19 +23,16 @@ beforeAll(async () => {
 })
 afterAll(async () => world?.close())
 
+// The page on top: the pages below, and one sliding away, are inert.
 const top = (p: Page) => p.locator('section.page:not([inert])').filter({ visible: true })
 const title = (p: Page) => top(p).locator('.nav-title')
-const back = (p: Page) => top(p).getByRole('button', { name: '返回' }).click()
+// From the page at rest: while a back slides, the page below is drawn too.
+const back = async (p: Page) => {
+  await settled(p)
+  await top(p).getByRole('button', { name: '返回' }).click()
+}
 const scroller = (p: Page) => top(p).locator('.page__scroll')
 const tab = (p: Page, text: string) => p.locator('nav.tabbar').getByText(text, { exact: true }).filter({ visible: true }).first()
-
-async function expectAccessible(p: Page) {
-  // Toasts are the kit's; they are checked once they have gone.
-  await p.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'detached', timeout: 5000 }).catch(() => {})
-  await expect.poll(() => p.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-  const findings = await seriousFindings(p)
-  expect(findings, JSON.stringify(findings)).toEqual([])
-}
 
 /** Asks for a code until the server allows one (one per number per minute), then signs in. */
 async function signInAgain(p: Page, number: string) {
@@ -61,7 +58,7 @@ describe('the account centre', () => {
     await shown(page, '立即开通').waitFor()
     await shown(page, 'Brinmoor会员，开通即可享有归属地题库').waitFor()
     await page.screenshot({ path: 'e2e/screens/user.png' })
-    await expectAccessible(page)
+    await accessible(page, 'user')
 
     const entries: Array<[string, string]> = [
       ['全部订单', '订单列表'],
@@ -93,7 +90,7 @@ describe('the account centre', () => {
     await shown(page, '提交成功').waitFor()
     expect(await area.inputValue()).toBe('希望增加更多英语听力题')
     await page.screenshot({ path: 'e2e/screens/service.png' })
-    await expectAccessible(page)
+    await accessible(page, 'service')
     await back(page)
   })
 
@@ -108,13 +105,14 @@ describe('the account centre', () => {
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
     const uploaded = (await avatar.getAttribute('src'))!
     expect((await fetch(uploaded)).headers.get('content-type')).toContain('image/jpeg')
-    await expectAccessible(page)
+    await accessible(page, 'userSetting')
 
     await shown(page, '用户名').click()
     const field = page.getByPlaceholder('好的名字可以让别人更容易记住你').filter({ visible: true })
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
     await shown(page, '提交').click()
     expect(await field.isVisible()).toBe(true)
+    await accessible(page, 'updateUserName')
     await field.fill('学霸小明')
     await shown(page, '提交').dblclick()
     await expect.poll(() => title(page).textContent()).toBe('个人信息')
@@ -128,7 +126,7 @@ describe('the account centre', () => {
   it('changes the password from the settings, after the form checks', async () => {
     await top(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => title(page).textContent()).toBe('设置')
-    await expectAccessible(page)
+    await accessible(page, 'setting')
     await shown(page, '修改密码').click()
     await expect.poll(() => title(page).textContent()).toBe('修改密码')
     const fill = async (label: string, value: string) => top(page).getByLabel(label).fill(value)
@@ -144,7 +142,7 @@ describe('the account centre', () => {
     await shown(page, '完成').click()
     await shown(page, '确认密码有误').waitFor()
     await fill('确认密码', 'Secret-123')
-    await expectAccessible(page)
+    await accessible(page, 'updatePwd')
     await shown(page, '完成').click()
     await expect.poll(() => title(page).textContent()).toBe('设置')
     // The password is set: a wrong old one is refused now.
@@ -154,15 +152,18 @@ describe('the account centre', () => {
 
   it('shows the help topics, one topic and the about text', async () => {
     await shown(page, '帮助中心').click()
+    await shown(page, '如何购买题库？').waitFor()
+    await accessible(page, 'help')
     await shown(page, '如何购买题库？').click()
     await shown(page, /支付成功后即可进入题库中的全部试卷练习/).waitFor()
     expect(await title(page).textContent()).toBe('帮助中心')
-    await expectAccessible(page)
+    await accessible(page, 'helpInfo')
     await back(page)
     await back(page)
     await shown(page, '关于我们').click()
     await shown(page, /是一款面向初中、中职、高中和高职学生的升学备考应用/).waitFor()
     await page.screenshot({ path: 'e2e/screens/about.png' })
+    await accessible(page, 'aboutOur')
     await back(page)
     await back(page)
     await tab(page, '题库').click()
@@ -177,7 +178,7 @@ describe('the account centre', () => {
     const scrollToEnd = () => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await scrollToEnd()
     await expect.poll(() => cards.count()).toBeGreaterThan(10)
-    await expectAccessible(page)
+    await accessible(page, 'message')
     // The first card of the second page, brought into view as a thumb would.
     const card = cards.nth(10)
     await card.scrollIntoViewIfNeeded()
@@ -187,6 +188,7 @@ describe('the account centre', () => {
     await card.click()
     await expect.poll(() => title(page).textContent()).toBe('资讯详情')
     await top(page).locator('.rich-text p').first().waitFor()
+    await accessible(page, 'messageInfo')
     await back(page)
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(place)
     expect(await card.locator('.name').textContent()).toBe(headline)
@@ -211,7 +213,7 @@ describe('the account centre', () => {
     await shown(page, '搜索').click()
     await expect.poll(() => names.count()).toBeGreaterThan(0)
     await page.screenshot({ path: 'e2e/screens/search.png' })
-    await expectAccessible(page)
+    await accessible(page, 'searchIndex')
     await names.first().click()
     await expect.poll(() => title(page).textContent()).toBe('资讯详情')
     await back(page)
@@ -235,7 +237,8 @@ describe('the account centre', () => {
     await other.locator('.van-dialog').getByText('取消', { exact: true }).click()
     await expect.poll(() => other.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
     await shown(other, '退出登录').click()
-    await expectAccessible(other)
+    await shown(other, '您确定要退出吗 ?').waitFor()
+    await accessible(other, 'sign-out dialog', { popup: true })
     await other.locator('.van-dialog').getByText('确定', { exact: true }).click()
     await shown(other, '验证码登陆').waitFor()
     expect(await other.evaluate(() => [localStorage.getItem('isLogin'), localStorage.getItem('userInfo'), localStorage.getItem('token')])).toEqual([null, null, null])

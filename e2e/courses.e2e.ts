@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { startWorld, type World } from './harness'
 import { newStudent, openAddress, shown } from './steps'
-import { seriousFindings } from './axe'
+import { accessible } from './axeModes'
 
 let world: World
 let page: Page
@@ -38,11 +38,11 @@ describe('courses', () => {
     await shown(page, '课程列表').waitFor()
     await expect.poll(() => page.locator('.courses .card').filter({ visible: true }).count()).toBe(6)
     await page.screenshot({ path: 'e2e/screens/course-list.png' })
-    expect(await seriousFindings(page)).toEqual([])
+    await accessible(page, 'courseList')
     await page.locator('.courses .card').filter({ visible: true }).nth(3).click()
     await shown(page, '开始试学').waitFor()
     expect(page.url()).toMatch(/#\/pages\/courseInfo\/courseInfo$/)
-    expect(await seriousFindings(page)).toEqual([])
+    await accessible(page, 'courseInfo')
   })
 
   it('plays the course video from the start overlay', async () => {
@@ -80,8 +80,10 @@ describe('courses', () => {
   it('leaves the purchase and teacher pages unopened, with the short notice', async () => {
     for (const control of ['开始学习', '查看全部课程']) {
       await shown(page, control).click()
-      await shown(page, '页面不存在').waitFor()
-      await shown(page, '页面不存在').waitFor({ state: 'hidden' })
+      // The drawn toast, not the screen readers' live region, which keeps its last text.
+      const notice = page.locator('.van-toast__text', { hasText: '页面不存在' }).filter({ visible: true })
+      await notice.waitFor()
+      await notice.waitFor({ state: 'hidden' })
       expect(page.url()).toMatch(/#\/pages\/courseInfo\/courseInfo$/)
     }
   })
@@ -89,7 +91,7 @@ describe('courses', () => {
   it("shows the teacher's contact card and closes it", async () => {
     await shown(page, '咨询').click()
     await page.getByRole('dialog', { name: '联系老师' }).waitFor()
-    expect(await seriousFindings(page)).toEqual([])
+    await accessible(page, 'teacher card', { popup: true })
     await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click()
     await page.getByRole('dialog').waitFor({ state: 'detached' })
   })
@@ -112,6 +114,6 @@ describe('courses', () => {
     await shown(page, '我的课程').waitFor()
     await expect.poll(() => page.locator('.mine .row').filter({ visible: true }).count()).toBe(3)
     await page.screenshot({ path: 'e2e/screens/my-course.png' })
-    expect(await seriousFindings(page)).toEqual([])
+    await accessible(page, 'myCourse')
   })
 })

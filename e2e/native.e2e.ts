@@ -125,6 +125,14 @@ describe('native feel', () => {
     await shown(page, '页面不存在').waitFor()
     await shown(page, '考试资讯').waitFor()
   })
+
+  it('the page behind the home search box, which draws its own header, has a way back', async () => {
+    await settled(page)
+    await shown(page, '搜搜你想要什么吧').click()
+    await page.getByPlaceholder('资讯搜索').and(page.locator(':not([inert] *)')).filter({ visible: true }).waitFor()
+    await page.getByRole('button', { name: '返回' }).and(page.locator(':not([inert] *)')).filter({ visible: true }).click()
+    await shown(page, '考试资讯').waitFor()
+  })
 })
 
 describe('with reduced motion', () => {

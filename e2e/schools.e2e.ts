@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { join } from 'node:path'
 import { startWorld, type World } from './harness'
-import { seriousFindings } from './axe'
-import { callAsStudent, newStudent, openAddress, shown } from './steps'
+import { accessible } from './axeModes'
+import { callAsStudent, newStudent, openAddress, settled, shown, typeAddress } from './steps'
 
 const FORUM_PICTURES = ['1.jpg', '2.jpg'].map((name) => join(new URL('..', import.meta.url).pathname, 'server/assets/schools/forum', name))
 
@@ -17,17 +17,6 @@ beforeAll(async () => {
   await newStudent(world, page)
 })
 afterAll(async () => world?.close())
-
-async function noSeriousFindings() {
-  expect(await seriousFindings(page)).toEqual([])
-}
-
-// Inside the kit's bottom panels (Vant's popup, overlay and area picker) axe finds faults of Vant's own markup.
-const VANT_PICKER = /^\.van-(overlay|popup|picker)/
-async function noSeriousFindingsOutsideVantPanels() {
-  const findings = (await seriousFindings(page)).map((f) => ({ ...f, targets: f.targets.filter((t) => !VANT_PICKER.test(t)) }))
-  expect(findings.filter((f) => f.targets.length)).toEqual([])
-}
 
 /** A finger on the screen at (x, y), moved through `ys`, then lifted: real touch events, as a phone sends them. */
 async function slide(x: number, ys: number[], whileDown?: () => Promise<void>) {
@@ -48,7 +37,7 @@ describe('schools and their community', () => {
     // Logos are fetched only for the rows scrolled into view.
     await expect.poll(() => visible('.schools img.logo[src]').count()).toBeGreaterThan(0)
     expect(await visible('.schools img.logo[src]').count()).toBeLessThan((await visible('.schools img.logo').count()) / 2)
-    await noSeriousFindings()
+    await accessible(page, 'chooseSchool')
     const box = async (i: number) => (await visible('.index-letter').nth(i).boundingBox())!
     const q = letters.indexOf('Q')
     const w = letters.indexOf('W')
@@ -77,7 +66,7 @@ describe('schools and their community', () => {
     await field.fill('京华')
     await field.press('Enter')
     await shown(page, '北京京华职业技术学院').waitFor()
-    await noSeriousFindings()
+    await accessible(page, 'searchSchool')
     await shown(page, '北京京华职业技术学院').click()
     await shown(page, '资讯回答帖').waitFor()
     await expect.poll(() => visible('.van-swipe-item img').count()).toBeGreaterThan(0)
@@ -86,19 +75,33 @@ describe('schools and their community', () => {
     await collect.click()
     await page.getByRole('button', { name: '取消收藏' }).filter({ visible: true }).waitFor()
     await page.screenshot({ path: 'e2e/screens/school-home.png' })
-    await noSeriousFindings()
+    await accessible(page, 'schoolIndex')
     await page.getByRole('button', { name: '分享' }).filter({ visible: true }).click()
     await shown(page, '复制链接').waitFor()
-    await noSeriousFindingsOutsideVantPanels()
+    await accessible(page, 'share sheet', { popup: true })
     await shown(page, '取消').click()
     await expect.poll(() => visible('.van-action-sheet').count()).toBe(0)
+    // Copying says so to screen readers too, and the drawn toast passes the check.
+    await page.getByRole('button', { name: '分享' }).filter({ visible: true }).click()
+    await shown(page, '复制链接').click()
+    await visible('.van-toast').filter({ hasText: '链接已复制' }).waitFor()
+    await expect.poll(() => page.locator('[role="status"][aria-live="polite"]').textContent()).toBe('链接已复制')
+    await accessible(page, 'copied toast', { popup: true })
   })
 
   it('shows an article and pages the school news at the bottom', async () => {
     await shown(page, '学校简介').click()
     await shown(page, '北京京华职业技术学院简介').waitFor()
-    await noSeriousFindings()
+    await accessible(page, 'schoolOverview')
     await page.goBack()
+    for (const [tile, name] of [['招生简章', 'enrollmentGuide'], ['历年分数', 'scoresHistory'], ['招生专业', 'recruitmentInformation']]) {
+      await shown(page, tile).click()
+      await expect.poll(() => page.url()).toContain(`pages/${name}/${name}`)
+      await visible('.article').waitFor()
+      await accessible(page, name)
+      await page.goBack()
+      await shown(page, '资讯回答帖').waitFor()
+    }
     await page.getByRole('button', { name: '查看更多' }).filter({ visible: true }).first().click()
     await expect.poll(() => visible('.news .card').count()).toBe(10)
     await page.mouse.move(187, 500)
@@ -106,7 +109,12 @@ describe('schools and their community', () => {
       // Scrolled down as a reader does, a little at a time, until the next page has come.
       await expect.poll(async () => (await page.mouse.wheel(0, 300), visible('.news .card').count()), { interval: 100 }).toBe(count)
     }
-    await noSeriousFindings()
+    await accessible(page, 'schoolMessgae')
+    await typeAddress(page, 'pages/schoolNews/schoolNews')
+    await shown(page, '院校新闻').waitFor()
+    await settled(page)
+    await accessible(page, 'schoolNews')
+    await page.goBack()
     await page.goBack()
     await shown(page, '资讯回答帖').waitFor()
   })
@@ -114,7 +122,7 @@ describe('schools and their community', () => {
   it('publishes a post with two pictures for review; once approved it is listed, takes a reply and a like', async () => {
     await shown(page, '学校论坛').click()
     await shown(page, '发布').waitFor()
-    await noSeriousFindings()
+    await accessible(page, 'schoolForum')
     await shown(page, '发布').click()
     await page.getByPlaceholder('好标题,能吸引更多人看哦').filter({ visible: true }).fill('<script>新生报到需要带什么？')
     await page.getByPlaceholder('说的什么').filter({ visible: true }).fill('第一次住校，求学长学姐指点。')
@@ -124,7 +132,7 @@ describe('schools and their community', () => {
       await (await chooser).setFiles(file)
     }
     await expect.poll(() => visible('.publish .picture').count()).toBe(2)
-    await noSeriousFindings()
+    await accessible(page, 'addDynamic')
     const published = page.waitForResponse((res) => res.url().endsWith('/index/index/add_fatie'))
     await visible('.publish .submit').dblclick()
     const answer = await (await published).json()
@@ -143,7 +151,7 @@ describe('schools and their community', () => {
     await page.screenshot({ path: 'e2e/screens/forum.png' })
     await card.getByRole('button', { name: '<script>新生报到需要带什么？' }).click()
     await shown(page, '评论详情（0）').waitFor()
-    await noSeriousFindings()
+    await accessible(page, 'dynamicInfo')
 
     const reply = page.getByPlaceholder('说说你想发什么吧').filter({ visible: true })
     await reply.fill('同问，坐等回答')
@@ -165,18 +173,20 @@ describe('schools and their community', () => {
     await openAddress(world, page, 'pages/answer/answer')
     await shown(page, '带好录取通知书和身份证').waitFor()
     await shown(page, '<script>新生报到需要带什么？').waitFor()
-    await noSeriousFindings()
+    await accessible(page, 'answer')
   })
 
   it('applies for a low-score offer once', async () => {
     await page.goto(world.base + '/')
     await shown(page, '低分入学').click()
+    await visible('.offer').first().waitFor()
+    await accessible(page, 'lowSchoolList')
     await visible('.offer').first().click()
     await page.getByPlaceholder('请填写您的姓名').filter({ visible: true }).fill('张三')
     await shown(page, '女').click()
     await page.getByPlaceholder('请填写您的电话').filter({ visible: true }).fill('13800138000')
     await page.getByPlaceholder('请填写您的联系方式').filter({ visible: true }).fill('wx_zhangsan')
-    await noSeriousFindings()
+    await accessible(page, 'lowSchoolInfo')
     await shown(page, '提交').click()
     await shown(page, '提交成功').waitFor()
     await shown(page, '提交').click()
@@ -186,6 +196,7 @@ describe('schools and their community', () => {
   it('registers for a summer job with a region from the picker', async () => {
     await openAddress(world, page, 'pages/summerJob/summerJob')
     await page.getByText(/暑假来了/).filter({ visible: true }).first().waitFor()
+    await accessible(page, 'summerJob')
     await page.getByPlaceholder('请填写您的姓名').filter({ visible: true }).fill('李四')
     await page.getByPlaceholder('请填写您的电话').filter({ visible: true }).fill('13900139000')
     await page.getByPlaceholder('请填写您的联系方式').filter({ visible: true }).fill('qq 10001')
@@ -195,7 +206,7 @@ describe('schools and their community', () => {
     await shown(page, '省 , 市 , 区').click()
     await visible('.van-picker').waitFor()
     await expect.poll(() => visible('.van-picker-column__item--selected').allTextContents()).toEqual(['广东省', '广州市', '白云区'])
-    await noSeriousFindingsOutsideVantPanels()
+    await accessible(page, 'region picker', { popup: true })
     await shown(page, '确认').click()
     await shown(page, '广东省 广州市 白云区').waitFor()
     await shown(page, '提交').click()

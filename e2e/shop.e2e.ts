@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { startWorld, type World } from './harness'
 import { callAsStudent, newStudent, openAddress, shown } from './steps'
-import { seriousFindings } from './axe'
+import { accessible } from './axeModes'
 
 let world: World
 let page: Page
@@ -19,16 +19,9 @@ const picture = (name: string) => fileURLToPath(new URL(`../server/assets/shop/$
 const route = () => decodeURIComponent(page.url().split('#/')[1] ?? '')
 const visible = (selector: string) => page.locator(selector).filter({ visible: true })
 
-// The kit's own popups (region picker, confirmation dialog) are named by the kit's accessibility work;
-// with `kitPopup` only what lies outside them is this page's to answer for.
-const KIT_POPUP = /^\.van-(popup|overlay|picker|dialog)/
-
-async function noSeriousFindings(name: string, { kitPopup = false } = {}) {
+async function noSeriousFindings(name: string, { popup = false } = {}) {
   await page.screenshot({ path: `e2e/screens/shop-${name}.png` })
-  // A passing toast is the kit's, not the page's.
-  await expect.poll(() => visible('.van-toast').count(), { timeout: 5000 }).toBe(0)
-  const findings = (await seriousFindings(page)).map((f) => ({ ...f, targets: f.targets.filter((t) => !(kitPopup && KIT_POPUP.test(t))) }))
-  expect(findings.filter((f) => f.targets.length > 0), name).toEqual([])
+  await accessible(page, name, { popup })
 }
 
 /** A left swipe on `selector` with real touch events, as a finger does. */
@@ -58,7 +51,7 @@ describe('shop', () => {
     await visible('.banner').waitFor()
     await shown(page, '精品上新，都在这了').waitFor()
     await expect.poll(() => visible('.row .goods-card').count()).toBeGreaterThan(6)
-    await noSeriousFindings('home')
+    await noSeriousFindings('shop')
   })
 
   it('browses the categories: first-level entries, centred tabs with the underline, and the category list', async () => {
@@ -72,11 +65,11 @@ describe('shop', () => {
     await expect.poll(() => visible('.second-tab.chosen').textContent()).toBe('模拟试卷')
     await expect.poll(line).not.toBe(start)
     await shown(page, '中考冲刺模拟卷（全科）').waitFor()
-    await noSeriousFindings('categories')
+    await noSeriousFindings('shopType')
     await page.goBack()
     await visible('.types .type').first().click()
     await expect.poll(() => visible('.grid .card').count()).toBe(9)
-    await noSeriousFindings('category-list')
+    await noSeriousFindings('goosListByType')
     await page.goBack()
   })
 
@@ -87,12 +80,12 @@ describe('shop', () => {
     await page.getByPlaceholder('搜搜你想要的书籍吧').filter({ visible: true }).fill('中考')
     await page.keyboard.press('Enter')
     await expect.poll(() => visible('.result').count()).toBeGreaterThan(3)
-    await noSeriousFindings('search')
+    await noSeriousFindings('searchShop')
     await shown(page, '中考总复习·语文').click()
     await shown(page, '售后保障').waitFor()
     await expect.poll(() => visible('.carousel img').count()).toBeGreaterThan(0)
     await shown(page, '￥39.90').waitFor()
-    await noSeriousFindings('goods')
+    await noSeriousFindings('goodsInfo')
     await shown(page, '加入购物车').click()
     await shown(page, '添加成功').waitFor()
     await page.goBack()
@@ -112,7 +105,7 @@ describe('shop', () => {
     await visible('.van-stepper__plus').first().click()
     await expect.poll(() => visible('.van-stepper__input').first().inputValue()).toBe('2')
     await expect.poll(() => visible('.total b').textContent()).toBe('82.8')
-    await noSeriousFindings('cart')
+    await noSeriousFindings('shopCar')
     const second = visible('.cart-row').nth(1)
     await swipeLeft(second)
     await expect.poll(() => second.locator('.van-swipe-cell__wrapper').evaluate((el) => getComputedStyle(el).transform)).not.toBe('none')
@@ -131,21 +124,21 @@ describe('shop', () => {
     await page.getByPlaceholder('小区楼栋/乡村名称').filter({ visible: true }).fill('幸福小区 2 栋')
     await page.getByPlaceholder('省 , 市 , 区').filter({ visible: true }).click()
     await visible('.van-picker').waitFor()
-    await noSeriousFindings('region-picker', { kitPopup: true })
+    await noSeriousFindings('region picker', { popup: true })
     await visible('.van-picker__confirm').click()
     await expect.poll(() => page.getByPlaceholder('省 , 市 , 区').filter({ visible: true }).inputValue()).toBe('广东省 广州市 白云区')
     await expect.poll(() => visible('.van-picker').count()).toBe(0)
-    await noSeriousFindings('new-address')
+    await noSeriousFindings('createAddress')
     await shown(page, '保存').click()
     await expect.poll(route).toContain('pages/enterOrder/enterOrder')
     await shown(page, '广东省 广州市 白云区幸福小区 2 栋').waitFor()
     await shown(page, '共计1件商品，需支付￥79.80').waitFor()
-    await noSeriousFindings('confirm')
+    await noSeriousFindings('enterOrder')
     await shown(page, '提交订单').dblclick()
     await shown(page, '确认支付').waitFor()
     await confirmPayment()
     await shown(page, '待发货').waitFor()
-    await noSeriousFindings('orders')
+    await noSeriousFindings('orderList')
   })
 
   it('buys at once and pays with WeChat Pay', async () => {
@@ -157,7 +150,7 @@ describe('shop', () => {
     await expect.poll(route).toContain('pages/enterOrder/enterOrder')
     await shown(page, '张三').click()
     await expect.poll(route).toContain('pages/chooseAddress/chooseAddress')
-    await noSeriousFindings('choose-address')
+    await noSeriousFindings('chooseAddress')
     await page.getByRole('button', { name: /^张三/ }).filter({ visible: true }).dblclick()
     await expect.poll(route).toMatch(/pages\/enterOrder\/enterOrder\?addressId=\d+&carId=\d+/)
     await shown(page, '张三').waitFor()
@@ -184,14 +177,14 @@ describe('shop', () => {
     await expect.poll(() => visible('.card').count()).toBe(2)
     await visible('.card').first().getByRole('button', { name: '取消订单' }).click()
     await shown(page, '您确定要取消此订单吗？').waitFor()
-    await noSeriousFindings('cancel-dialog', { kitPopup: true })
+    await noSeriousFindings('cancel dialog', { popup: true })
     await shown(page, '确定').click()
     await shown(page, '订单已取消').waitFor()
     await expect.poll(() => visible('.card').count()).toBe(1)
     await visible('.card .number').first().click()
     await expect.poll(route).toContain('pages/orderInfo/orderInfo')
     await shown(page, '运费').waitFor()
-    await noSeriousFindings('order-detail')
+    await noSeriousFindings('orderInfo')
     await shown(page, '去支付').click()
     await shown(page, '确认支付').click()
     await shown(page, '支付成功').waitFor()
@@ -224,9 +217,10 @@ describe('shop', () => {
   it('keeps the address book: edits, creates with the region picker, deletes after asking', async () => {
     await openAddress(world, page, 'pages/addressList/addressList')
     await shown(page, '张三').waitFor()
-    await noSeriousFindings('addresses')
+    await noSeriousFindings('addressList')
     await page.getByRole('button', { name: '修改 张三' }).filter({ visible: true }).click()
     await expect.poll(() => page.getByPlaceholder('名字').filter({ visible: true }).inputValue()).toBe('张三')
+    await noSeriousFindings('editAddress')
     await page.getByPlaceholder('名字').filter({ visible: true }).fill('张三丰')
     await shown(page, '保存').click()
     await shown(page, '张三丰').waitFor()
@@ -245,6 +239,7 @@ describe('shop', () => {
     await shown(page, '李四').waitFor()
     await page.getByRole('button', { name: '删除 李四' }).filter({ visible: true }).click()
     await shown(page, '您确定要删除此地址吗 ?').waitFor()
+    await noSeriousFindings('delete dialog', { popup: true })
     await shown(page, '取消').click()
     await shown(page, '李四').waitFor()
     await page.getByRole('button', { name: '删除 李四' }).filter({ visible: true }).click()

@@ -4,7 +4,7 @@ import type { Runtime } from '../runtime'
 import { webOptions } from './options'
 import { columnHeight, columnWidth, getColumn, NAV_HEIGHT, pageElement, safeInset } from './screen'
 import { openSheet } from './sheets/open'
-import { showToast } from 'vant'
+import { createUi } from './ui'
 
 /** Status bar, the height left to the top page's content, the column width; units to pixels. */
 export function createSystem(runtime: Runtime): Kit['system'] {
@@ -68,7 +68,8 @@ async function copyText(text: string): Promise<boolean> {
     area.remove()
     if (!done) return false
   }
-  showToast({ message: '链接已复制', type: 'text', duration: 1500 })
+  // Through the kit's toast, so screen readers hear it and the drawn pill stays out of their way.
+  createUi().toast('链接已复制')
   return true
 }
 

@@ -37,6 +37,29 @@ function announce(text: string, duration: number) {
   }
 }
 
+let dialogs = 0
+
+/**
+ * Names the open confirmation dialog after its title and describes it by its message: Vant points
+ * `aria-labelledby` at the title's text rather than at an element, which names nothing. Done at each
+ * opening, since Vant puts its own attribute back whenever the title changes.
+ */
+function nameDialog(title: string, text: string) {
+  for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+    if (dialog.style.display === 'none') continue
+    const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', title || text)
+    dialog.setAttribute('aria-modal', 'true')
+    if (message && title) {
+      message.id ||= `kit-dialog-message-${++dialogs}`
+      dialog.setAttribute('aria-describedby', message.id)
+    } else {
+      dialog.removeAttribute('aria-describedby')
+    }
+  }
+}
+
 /** Gives focus back to what had it when a dialog opened. */
 function returnFocus(to: Element | null) {
   if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true })
@@ -57,12 +80,14 @@ export function createUi(): Kit['ui'] {
       const loaded = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).catch(() => null)
       if (!loaded) return false
       const focused = document.activeElement
-      return loaded[0].showConfirmDialog({
+      const answer = loaded[0].showConfirmDialog({
         title,
         message: text,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-      }).then(
+      })
+      void nextTick(() => nameDialog(title, text))
+      return answer.then(
         () => (returnFocus(focused), true),
         () => (returnFocus(focused), false),
       )

@@ -28,8 +28,11 @@ export default class OrderInfoPage extends Page {
     return this.info.cars ? String(this.info.cars.length) : ''
   }
 
+  /** A second tap while the question or the cancellation is out does nothing. */
   async cancel() {
-    if (await cancelOrder(this.orderNo)) kit.nav.back(1)
+    await this.exclusive('cancel', async () => {
+      if (await cancelOrder(this.orderNo)) await kit.nav.back(1)
+    })
   }
 
   /** "去支付": always Alipay; the detail is fetched again after a success. */

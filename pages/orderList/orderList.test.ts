@@ -109,9 +109,9 @@ describe('order detail', () => {
     expect(kit.sent('/index/goods/orderdetails')).toHaveLength(1)
   })
 
-  it('cancels after a confirmation and goes back', async () => {
+  it('cancels after a confirmation and goes back, once for a double tap', async () => {
     const { kit, page } = await detail(1)
-    await page.cancel()
+    await Promise.all([page.cancel(), page.cancel()])
     await kit.flush()
     expect([fieldsOf(kit, '/index/goods/quxiao'), kit.lastToast(), kit.runtime.top?.route]).toEqual([[{ order_no: 'SO7' }], '订单已取消', LIST])
   })
