@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { newPhoneNumber, startWorld, type World } from './harness'
-import { callAsStudent, reachable, settled, shown, signInNewUser } from './steps'
+import { callAsStudent, settled, shown, signInNewUser } from './steps'
 import { accessible } from './axeModes'
 
 let world: World
