@@ -136,6 +136,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': root } },
+  // Every component here and in Vant is written with setup(): the options API is left out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   publicDir: false,
   build: {
     outDir: 'dist',
