@@ -8,6 +8,7 @@ import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSy
 import { extname, join, normalize, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { APP, WINDOW } from './app/settings.ts'
+import { regionTable } from './scripts/region-table.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -93,6 +94,7 @@ export default defineConfig({
     // Vant controls used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontOnDemand(),
+    regionTable(),
     appPictures(),
     VitePWA({
       // Registered by app/main.ts once the first page is drawn.
@@ -134,6 +136,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': root } },
+  // Every component here and in Vant is written with setup(): the options API is left out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -8,6 +8,7 @@ import { registry } from './pages'
 import { viewOf } from './views'
 import { webKitSettings } from './settings'
 import { firstPage } from './firstPage'
+import { loadSanitizer } from '@/kit/web/sanitizer'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
 // to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
 import '@/pages/questionBank/questionBank'
@@ -40,10 +41,19 @@ function registerOfflineShell() {
   else window.addEventListener('load', register, { once: true })
 }
 
+// Pages that show server HTML then open without waiting for the sanitiser: it is fetched once the
+// first page is drawn and the browser is idle.
+function prefetchSanitizer() {
+  const fetchIt = () => void loadSanitizer().catch(() => {})
+  if ('requestIdleCallback' in window) requestIdleCallback(fetchIt, { timeout: 3000 })
+  else setTimeout(fetchIt, 1000)
+}
+
 void runtime
   .start(urlOfHash(location.hash), { firstPage })
   .catch(() => false)
   .then(() => {
     closeLaunchScreen()
     registerOfflineShell()
+    prefetchSanitizer()
   })

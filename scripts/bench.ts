@@ -2,7 +2,7 @@
 // same way, serves each from the reference server, and prints sizes and draw times against their
 // targets. Run: npm run bench
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
@@ -33,6 +33,7 @@ interface Served {
 }
 
 async function serve(distDir: string, dataDir: string): Promise<Served> {
+  mkdirSync(dataDir, { recursive: true })
   const app = await buildApp({ distDir, settings: { dataDir, nodeEnv: 'development' }, logger: false })
   const hits: Served['hits'] = []
   app.addHook('onResponse', async (request, reply) => {
@@ -95,22 +96,45 @@ function closure(manifest: Record<string, { file: string; imports?: string[]; cs
   return files
 }
 
+type Manifest = Record<string, { file: string; imports?: string[]; css?: string[] }>
+
+// Chunks a page fetches itself as it opens, beyond its static imports: the wizard's region table for
+// its start province (Beijing).
+const AT_OPEN: Record<string, string[]> = {
+  choosePositionThird: ['virtual:regions/cities', 'virtual:regions/districts-11'],
+}
+
+// Chunks fetched on demand, each once for all the pages that need it.
+const ON_DEMAND: Array<[name: string, keys: string[] | RegExp]> = [
+  ['sanitiser (the first text with markup, or at idle after the first page)', ['kit/web/sanitize.ts']],
+  ['region wheels of the address and summer-job picker (on opening)', ['kit/web/components/RegionWheels.vue']],
+  ["region wheels of the wizard's third step (on opening)", ['pages/choosePositionThird/RegionColumns.vue']],
+  ['cities of every province (with the first region shown)', ['virtual:regions/cities']],
+  ["a province's districts (when it is shown), largest", /^virtual:regions\/districts-/],
+]
+
 function pageCosts(dist: string) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+  const manifest: Manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
   const entry = closure(manifest, ['index.html'])
   const size = (file: string) => gz(readFileSync(join(dist, file)))
+  const weigh = (files: Iterable<string>) => {
+    const own = [...files].filter((f) => !entry.has(f))
+    return {
+      js: own.filter((f) => f.endsWith('.js')).reduce((s, f) => s + size(f), 0),
+      css: own.filter((f) => f.endsWith('.css')).reduce((s, f) => s + size(f), 0),
+    }
+  }
   const pages = Object.keys(manifest)
     .filter((k) => /^pages\/([^/]+)\/\1\.ts$/.test(k))
     .map((logic) => {
       const name = logic.split('/')[1]
-      const own = [...closure(manifest, [logic, `pages/${name}/${name}.vue`])].filter((f) => !entry.has(f))
-      return {
-        name,
-        js: own.filter((f) => f.endsWith('.js')).reduce((s, f) => s + size(f), 0),
-        css: own.filter((f) => f.endsWith('.css')).reduce((s, f) => s + size(f), 0),
-      }
+      return { name, ...weigh(closure(manifest, [logic, `pages/${name}/${name}.vue`, ...(AT_OPEN[name] ?? [])])) }
     })
-  return pages.sort((a, b) => b.js - a.js)
+  const onDemand = ON_DEMAND.map(([name, keys]) => {
+    const sets = Array.isArray(keys) ? [keys] : Object.keys(manifest).filter((k) => keys.test(k)).map((k) => [k])
+    return { name, js: Math.max(0, ...sets.map((k) => weigh(closure(manifest, k)).js)) }
+  })
+  return { pages: pages.sort((a, b) => b.js - a.js), onDemand }
 }
 
 function question(n: number) {
@@ -197,11 +221,13 @@ async function main() {
     console.log(`  JS  ${kb(firstJs)} gzipped, ${kb(sum('script', 'br'))} brotli (${files.filter((f) => f.kind === 'script').length} files)   target <= 60 KB gzipped: ${verdict(firstJs <= 60 * 1024)}`)
     console.log(`  CSS ${kb(sum('style', 'gz'))} gzipped, ${kb(sum('style', 'br'))} brotli`)
 
-    const pages = pageCosts(appDist)
+    const { pages, onDemand } = pageCosts(appDist)
     const worst = Math.max(...pages.map((p) => p.js))
-    console.log('\nExtra JS of each page on first open (its logic and view with their imports, beyond the start-up files), gzipped')
+    console.log('\nExtra JS of each page on first open (its logic and view with their imports, and what it fetches as it opens, beyond the start-up files), gzipped')
     for (const p of pages) console.log(`  ${pad(p.name, 24)}${kb(p.js).padStart(9)} JS${kb(p.css).padStart(9)} CSS`)
     console.log(`  largest ${kb(worst)}   target <= 12 KB gzipped: ${verdict(worst <= 12 * 1024)}`)
+    console.log('  fetched on demand, once for every page that needs it:')
+    for (const c of onDemand) console.log(`    ${kb(c.js).padStart(9)} JS  ${c.name}`)
 
     console.log(`\nDraw times, median of ${RUNS} cold loads, headless Chromium 375x812 (ms from navigation start)`)
     const rows: Array<[string, number, number, string]> = []

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { harmlessStyle, sanitizeHtml } from './sanitize'
+import { plainHtml } from './sanitizer'
 
 /** The sanitised HTML as elements, to look for what must not survive. */
 function parsed(html: string, options: Parameters<typeof sanitizeHtml>[1] = {}) {
@@ -127,4 +128,14 @@ describe('media and links', () => {
 it('leaves a jump within the text in place', () => {
   const a = parsed('<a href="#top" target="_top">回到顶部</a>').querySelector('a')!
   expect([a.getAttribute('href'), a.hasAttribute('target')]).toEqual(['#top', false])
+})
+
+describe('texts without markup', () => {
+  it.each([['两个  空格与 &amp; 实体'], ['a > b & c'], [''], [null], [42]])('%j is drawn as the sanitiser would, without it', (text) => {
+    expect(plainHtml(text)).toBe(sanitizeHtml(text))
+  })
+
+  it.each([['<p>x</p>'], ['a < b'], ['<img src=x onerror=alert(1)>']])('%j waits for the sanitiser', (text) => {
+    expect(plainHtml(text)).toBeNull()
+  })
 })

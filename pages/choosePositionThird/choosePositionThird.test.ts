@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryKit } from '@/kit/memory'
 import { registry } from '@/app/pages'
-import { regionTree } from './regions'
+import { regionTable } from '@/kit/web/components/region'
+import { citiesOf, districtsOf, mainlandProvinces } from './regions'
 import type ChoosePositionThirdPage from './choosePositionThird'
 import type ChoosePositionFirstPage from '../choosePositionFirst/choosePositionFirst'
 import type ChoosePositionSecondPage from '../choosePositionSecond/choosePositionSecond'
 
 describe('region tree', () => {
-  it('holds the mainland provinces, each with cities, each city with districts', () => {
-    expect(regionTree).toHaveLength(31)
-    expect(regionTree.map((p) => p.name)).not.toContain('台湾省')
-    for (const p of regionTree) {
-      expect(p.children!.length).toBeGreaterThan(0)
-      for (const c of p.children!) {
+  it('holds the mainland provinces, each with cities, each city with districts', async () => {
+    expect(mainlandProvinces).toHaveLength(31)
+    expect(mainlandProvinces.map((p) => p.name)).not.toContain('台湾省')
+    const table = await regionTable(...mainlandProvinces.map((p) => p.id))
+    for (const p of mainlandProvinces) {
+      const cities = citiesOf(table, p)
+      expect(cities.length).toBeGreaterThan(0)
+      for (const c of cities) {
         expect(c).toMatchObject({ level: 2, pid: p.id })
-        expect(c.children!.length).toBeGreaterThan(0)
-        expect(c.children![0]).toMatchObject({ level: 3, pid: c.id })
-        expect(c.children![0].children).toBeUndefined()
+        const districts = districtsOf(table, c)
+        expect(districts.length).toBeGreaterThan(0)
+        expect(districts[0]).toMatchObject({ level: 3, pid: c.id })
       }
     }
   })
@@ -47,13 +50,14 @@ describe('registration wizard', () => {
   it('resets the lower columns when a column moves and follows in regionStr', async () => {
     const kit = createMemoryKit(registry)
     const page = await kit.open<ChoosePositionThirdPage>('pages/choosePositionThird/choosePositionThird', { nianji: 2, xueli: 3 })
-    const beijing = regionTree[0]
-    expect(page.regionStr).toBe(`${beijing.name}·${beijing.children![0].name}·${beijing.children![0].children![0].name}`)
-    const guangdong = regionTree.findIndex((p) => p.name === '广东省')
+    expect(page.regionStr).toBe('北京市·北京市·东城区')
+    const guangdong = mainlandProvinces.findIndex((p) => p.name === '广东省')
     page.columnChange(0, guangdong)
+    await kit.flush()
     page.columnChange(1, 2)
     page.columnChange(2, 1)
     expect(page.value).toEqual([guangdong, 2, 1])
+    expect(page.regionStr).toBe('广东省·深圳市·福田区')
     page.columnChange(1, 0)
     expect(page.value).toEqual([guangdong, 0, 0])
     page.columnChange(2, 3)

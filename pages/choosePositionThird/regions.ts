@@ -1,4 +1,4 @@
-import { areaList } from '@vant/area-data'
+import { provinces, type AreaList } from '@/kit/web/components/region'
 
 /** A node of the region tree: province (1), city (2) or district (3). */
 export interface RegionNode {
@@ -6,36 +6,25 @@ export interface RegionNode {
   level: 1 | 2 | 3
   name: string
   pid: string
-  children?: RegionNode[]
 }
 
 // Taiwan, Hong Kong and Macau are outside the mainland's registration.
 const outsideMainland = /^(71|81|82)/
 
-function buildTree(): RegionNode[] {
-  const { province_list, city_list, county_list } = areaList
-  const cities = Object.entries(city_list)
-  const counties = Object.entries(county_list)
-  return Object.entries(province_list)
-    .filter(([id]) => !outsideMainland.test(id))
-    .map(([pid, pname]) => ({
-      id: pid,
-      level: 1 as const,
-      name: pname,
-      pid: '0',
-      children: cities
-        .filter(([cid]) => cid.slice(0, 2) === pid.slice(0, 2))
-        .map(([cid, cname]) => ({
-          id: cid,
-          level: 2 as const,
-          name: cname,
-          pid,
-          children: counties
-            .filter(([did]) => did.slice(0, 4) === cid.slice(0, 4))
-            .map(([did, dname]) => ({ id: did, level: 3 as const, name: dname, pid: cid })),
-        })),
-    }))
+const nodes = (table: Record<string, string>, prefix: string, level: 1 | 2 | 3, pid: string): RegionNode[] =>
+  Object.keys(table)
+    .filter((id) => id.startsWith(prefix))
+    .map((id) => ({ id, level, name: table[id], pid }))
+
+/** Mainland China's provinces: at hand at once, without their cities. */
+export const mainlandProvinces: RegionNode[] = nodes(provinces, '', 1, '0').filter((p) => !outsideMainland.test(p.id))
+
+/** The cities of a province, from a table holding them. */
+export function citiesOf(table: AreaList, province: RegionNode | undefined): RegionNode[] {
+  return province ? nodes(table.city_list, province.id.slice(0, 2), 2, province.id) : []
 }
 
-/** Mainland China's provinces, their cities and the cities' districts. */
-export const regionTree: RegionNode[] = buildTree()
+/** The districts of a city, from a table holding its province's districts. */
+export function districtsOf(table: AreaList, city: RegionNode | undefined): RegionNode[] {
+  return city ? nodes(table.county_list, city.id.slice(0, 4), 3, city.id) : []
+}
