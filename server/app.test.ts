@@ -75,6 +75,17 @@ describe('the data folder', () => {
       rmSync(dataDir, { recursive: true, force: true })
     }
   })
+
+  it('is made on first start, as on a fresh checkout', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'brinmoor-fresh-'))
+    try {
+      const app = await buildApp({ settings: { dataDir: join(parent, 'data', 'nested'), databaseUrl: '' }, distDir: null })
+      expect((await query(app.db, app.engine, 'SELECT COUNT(*) AS n FROM news'))[0].n).toBeGreaterThan(0)
+      await app.close()
+    } finally {
+      rmSync(parent, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('static files', () => {

@@ -3,6 +3,8 @@
 // differ ask `engine`.
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely'
 import type { Schema } from './schema'
 import { migrate } from './migrate'
@@ -43,6 +45,8 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
 }
 
 async function openSqlite(file: string): Promise<Database> {
+  // A fresh checkout has no data folder yet.
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new SQLite(file)
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
   // Payments must survive a power loss, not only a killed process: every commit reaches the disk.
