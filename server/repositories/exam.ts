@@ -49,6 +49,22 @@ const recordAnswer = prepared((db, runId, questionId, daan, correct, now) =>
     .values({ run_id: runId, question_id: questionId, daan, correct, answered_at: now })
     .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') }))),
 )
+// The answer goes into the student's latest run of the paper, in one statement; nothing when there is no run.
+const recordInLatest = prepared((db, userId, paperId, questionId, daan, correct, now) =>
+  db
+    .insertInto('run_answers')
+    .columns(['run_id', 'question_id', 'daan', 'correct', 'answered_at'])
+    .expression(
+      db
+        .selectFrom('exam_runs')
+        .select((eb) => ['id', eb.val(questionId).as('question_id'), eb.val(daan).as('daan'), eb.val(correct).as('correct'), eb.val(now).as('answered_at')])
+        .where('user_id', '=', userId)
+        .where('paper_id', '=', paperId)
+        .orderBy('id', 'desc')
+        .limit(1),
+    )
+    .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') }))),
+)
 const markWrong = prepared((db, userId, questionId, paperId, now) =>
   db
     .insertInto('wrong_book')
@@ -108,6 +124,9 @@ export function runsRepository(db: Db, engine: Engine) {
     latest: async (userId: number, paperId: number) => (await latestRun(db, engine, userId, paperId)).rows[0]?.id,
     record: async (runId: number, questionId: number, daan: string, correct: boolean, now: number) =>
       void (await recordAnswer(db, engine, runId, questionId, daan, correct ? 1 : 0, now)),
+    /** Records the answer in the student's latest run of the paper; false when the student has no run of it yet. */
+    recordInLatest: async (userId: number, paperId: number, questionId: number, daan: string, correct: boolean, now: number) =>
+      (await recordInLatest(db, engine, userId, paperId, questionId, daan, correct ? 1 : 0, now)).changed > 0,
     answeredCount: async (runId: number) =>
       Number((await db.selectFrom('run_answers').select((eb) => eb.fn.countAll().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()).n),
   }

@@ -79,10 +79,12 @@ export function createExam(repos: Repositories) {
       const { letters, right } = judge(question.options, daan)
       // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
       // the student's row is locked first, so the second finds the run the first started.
+      const chosen = letters.join('|')
       await repos.transaction(async (tx) => {
         await tx.lock.user(userId)
-        const run = (await tx.runs.latest(userId, paper.id)) ?? (await tx.runs.start(userId, paper.id, now))
-        await tx.runs.record(run, question.id, letters.join('|'), right, now)
+        if (!(await tx.runs.recordInLatest(userId, paper.id, question.id, chosen, right, now))) {
+          await tx.runs.record(await tx.runs.start(userId, paper.id, now), question.id, chosen, right, now)
+        }
         if (right) await tx.wrongBook.markRight(userId, question.id, now)
         else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
       })

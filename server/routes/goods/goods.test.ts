@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer, type TestServer } from '../../test/helpers'
 import { Code } from '../../errors'
@@ -204,6 +204,8 @@ describe('orders', () => {
     const order = await newOrder()
     await pay('wxpay', order.id)
     const name = 'ab'.repeat(16) + '.png'
+    // On PostgreSQL pictures live in the database and the folder is never made.
+    mkdirSync(join(s.dataDir, 'uploads'), { recursive: true })
     writeFileSync(join(s.dataDir, 'uploads', name), 'x')
     await s.app.db.insertInto('uploads').values({ name, user_id: me.uid, bytes: 1, created_at: Date.now() }).execute()
     const issued = `http://localhost:80/uploads/${name}`
