@@ -1,5 +1,6 @@
 import type { Db, Engine } from '../db'
 import { prepared } from '../db/prepared'
+import type { PaperRow } from './banks'
 
 export interface QuestionRow {
   id: number
@@ -32,12 +33,19 @@ export interface CollectedPaperRow {
 const QUESTION = ['id', 'paper_id', 'status', 'content', 'explanation'] as const
 const OPTION = ['question_id', 'letter', 'content', 'correct'] as const
 
-const withOptions = prepared((db, id) =>
+// What an answer or a collect mark needs, in one read: the paper with its bank's price and the student's
+// purchase, and the question (when it is one of the paper's) with its options in letter order.
+const paperQuestion = prepared((db, paperId, questionId, userId) =>
   db
-    .selectFrom('questions as q')
+    .selectFrom('papers as p')
+    .leftJoin('banks as b', 'b.id', 'p.bank_id')
+    .leftJoin('bank_purchases as u', (join) => join.onRef('u.bank_id', '=', 'p.bank_id').on('u.user_id', '=', userId))
+    .leftJoin('questions as q', (join) => join.onRef('q.paper_id', '=', 'p.id').on('q.id', '=', questionId))
     .leftJoin('question_options as o', 'o.question_id', 'q.id')
-    .select(['q.id', 'q.paper_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
-    .where('q.id', '=', id)
+    .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version', 'b.price_fen', 'u.user_id as buyer'])
+    .select((eb) => eb.selectFrom('questions').select((e) => e.fn.countAll<number>().as('n')).where('paper_id', '=', paperId).as('questions'))
+    .select(['q.id as question_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
+    .where('p.id', '=', paperId)
     .orderBy('o.letter'),
 )
 const latestRun = prepared((db, userId, paperId) =>
@@ -91,13 +99,24 @@ export function questionsRepository(db: Db, engine: Engine) {
     },
     optionsOf: async (ids: number[]): Promise<OptionRow[]> =>
       ids.length === 0 ? [] : db.selectFrom('question_options').select(OPTION).where('question_id', 'in', ids).orderBy('letter').execute(),
-    /** One question with its options in letter order, in one read. */
-    async withOptions(id: number): Promise<(QuestionRow & { options: OptionRow[] }) | undefined> {
-      const { rows } = await withOptions(db, engine, id)
+    /**
+     * The paper with what decides whether the student may open it, and its question `questionId` with the
+     * options (undefined when the paper has no such question); undefined when there is no such paper.
+     */
+    async inPaper(
+      paperId: number,
+      questionId: number,
+      userId: number,
+    ): Promise<{ paper: PaperRow; price: number | null; bought: boolean; question?: QuestionRow & { options: OptionRow[] } } | undefined> {
+      const { rows } = await paperQuestion(db, engine, paperId, questionId, userId)
       if (rows.length === 0) return undefined
-      const { letter: _l, option: _o, correct: _c, ...question } = rows[0]
-      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: r.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
-      return { ...question, options }
+      const [first] = rows
+      const paper: PaperRow = { id: first.id, bank_id: first.bank_id, school_id: first.school_id, name: first.name, version: first.version, questions: Number(first.questions) }
+      const found = { paper, price: first.price_fen, bought: first.buyer !== null }
+      if (first.question_id === null) return found
+      const question = { id: first.question_id, paper_id: paper.id, status: first.status!, content: first.content!, explanation: first.explanation! }
+      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: question.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
+      return { ...found, question: { ...question, options } }
     },
     optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
     /** A paper's questions in order, with their options in letter order (one read of each table). */

@@ -40,24 +40,27 @@ export function judge(options: OptionRow[], daan: string): { letters: string[]; 
   return { letters: options.map((option) => option.letter).filter((letter) => letters.includes(letter)), right }
 }
 
+/** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
+function mayOpen(found: { paper: PaperRow; price: number | null; bought: boolean } | undefined): PaperRow {
+  if (!found) throw refusal('paperMissing')
+  const { paper, price, bought } = found
+  if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
+  return paper
+}
+
 export function createExam(repos: Repositories) {
   const paperAnswers = createPaperAnswers(repos)
 
   return {
-    /** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
-    async openPaper(userId: number, paperId: number): Promise<PaperRow> {
-      const found = await repos.papers.forStudent(paperId, userId)
-      if (!found) throw refusal('paperMissing')
-      const { paper, price, bought } = found
-      if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
-      return paper
-    },
+    /** The paper, when it exists and the student may open it. */
+    openPaper: async (userId: number, paperId: number): Promise<PaperRow> => mayOpen(await repos.papers.forStudent(paperId, userId)),
 
-    /** A question of `paper` with its options, or a refusal. */
-    async questionOf(paper: PaperRow, questionId: number): Promise<QuestionRow & { options: OptionRow[] }> {
-      const question = await repos.questions.withOptions(questionId)
-      if (!question || question.paper_id !== paper.id) throw refusal('questionMissing')
-      return question
+    /** The paper, when the student may open it, and one of its questions with the options (one read), or a refusal. */
+    async openQuestion(userId: number, paperId: number, questionId: number): Promise<{ paper: PaperRow; question: QuestionRow & { options: OptionRow[] } }> {
+      const found = await repos.questions.inPaper(paperId, questionId, userId)
+      const paper = mayOpen(found)
+      if (!found!.question) throw refusal('questionMissing')
+      return { paper, question: found!.question }
     },
 
     /** The whole answer of a paper's Question records with the student's collect marks, serialised and encoded. */
