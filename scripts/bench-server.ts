@@ -210,21 +210,37 @@ async function delayOthers(base: string, f: Fixture): Promise<number> {
 
 type Column = { label: string; bases: string[] }
 
+// The machine may be busy with other work, and its load drifts: each ratio compares a call with the bare
+// route measured on the same servers just before and just after it.
+const RATIOS: Record<string, string> = { 'datiAll, free paper': 'ratio datiAll / bare', dati_add: 'ratio dati_add / bare' }
+
 async function measure(columns: Column[], f: Fixture) {
   const table: Record<string, string[]> = {}
-  for (const scenario of scenarios(f)) {
-    table[scenario.name] = []
-    for (const column of columns) {
+  const all = scenarios(f)
+  const bare = all[0]
+  for (const [index, column] of columns.entries()) {
+    let lastBare = 0
+    for (const scenario of all) {
       const idle = await single(column.bases[0], scenario)
       const result = await load(column.bases, scenario)
-      table[scenario.name].push(`${Math.round(result.rps)} req/s, p99 ${result.p99} ms, ${(idle.bytes / 1024).toFixed(1)} KB, alone ${idle.ms.toFixed(1)} ms${result.errors ? `, ${result.errors} errors` : ''}`)
-      ;(column as any)[scenario.name] = result.rps
+      ;(table[scenario.name] ??= [])[index] = `${Math.round(result.rps)} req/s, p99 ${result.p99} ms, ${(idle.bytes / 1024).toFixed(1)} KB, alone ${idle.ms.toFixed(1)} ms${result.errors ? `, ${result.errors} errors` : ''}`
+      if (scenario === bare) lastBare = result.rps
+      const ratio = RATIOS[scenario.name]
+      if (ratio) {
+        const after = (await load(column.bases, bare)).rps
+        ;(table[ratio] ??= [])[index] = `${(result.rps / ((lastBare + after) / 2)).toFixed(2)} (bare ${Math.round(lastBare)} / ${Math.round(after)} req/s)`
+        lastBare = after
+      }
     }
   }
-  for (const [label, name] of [['ratio datiAll / bare', 'datiAll, free paper'], ['ratio dati_add / bare', 'dati_add']]) {
-    if (name in table) table[label] = columns.map((c: any) => (c[name] / c['bare form route']).toFixed(2))
+  // The ratios after the calls, as before.
+  for (const name of Object.values(RATIOS)) {
+    if (!table[name]) continue
+    const cells = table[name]
+    delete table[name]
+    table[name] = cells
   }
-  if (scenarios(f).some((s) => s.name.includes('5000'))) {
+  if (all.some((s) => s.name.includes('5000'))) {
     table['worst wait of another call under page-5000 load'] = []
     for (const column of columns) table['worst wait of another call under page-5000 load'].push(`${(await delayOthers(column.bases[0], f)).toFixed(0)} ms`)
   }
