@@ -1,6 +1,8 @@
 // Load on the reference server's hottest calls, on SQLite and on PostgreSQL (one instance and two), beside
 // a bare form POST route of the same server in the same run. Grows the data first (100k news, 100k
 // answers, a 1000-question paper). Run: npm run bench:server   (BENCH_SECONDS=20 for longer runs)
+// To look into one call: BENCH_ONLY=dati_add (names, comma-separated; the bare route always runs),
+// BENCH_ENGINES=sqlite (or postgres), BENCH_PROFILE=<folder> (each server writes a CPU profile there on exit).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -19,6 +21,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = 50
 const USERS = 200
 const NOW = Date.now()
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
+const ENGINES = process.env.BENCH_ENGINES || 'sqlite,postgres'
+const PROFILE = process.env.BENCH_PROFILE || ''
 
 interface Fixture {
   freePaper: number
@@ -88,7 +93,8 @@ function freePort(): Promise<number> {
 
 async function startInstance(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server-main.ts'], {
+  const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'scripts/bench-server-main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'development' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -114,7 +120,7 @@ interface Scenario {
 function scenarios(f: Fixture): Scenario[] {
   const user = () => f.users[Math.floor(Math.random() * f.users.length)]
   const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  return [
+  const all: Scenario[] = [
     { name: 'bare form route', path: '/bench/bare', body: () => form({ a: 1, b: 'x' }) },
     { name: 'datiAll, free paper', path: '/index/index/datiAll', body: () => { const u = user(); return form({ uid: u.uid, token: u.token, tkid: f.freePaper }) } },
     { name: 'dati_add', path: '/index/index/dati_add', body: () => { const u = user(); const q = f.questions[Math.floor(Math.random() * f.questions.length)]; return form({ uid: u.uid, token: u.token, tkid: f.freePaper, timu_id: q, daan: 'A', zheque: 1 }) } },
@@ -123,6 +129,7 @@ function scenarios(f: Fixture): Scenario[] {
     { name: 'news, one province, page 500', path: '/index/index/index_xz', body: () => form({ page: 500, province: '广东省' }) },
     { name: 'datiAll, 1000 questions', path: '/index/index/datiAll', body: () => { const u = user(); return form({ uid: u.uid, token: u.token, tkid: f.bigPaper }) } },
   ]
+  return ONLY.length ? all.filter((s, i) => i === 0 || ONLY.some((name) => s.name.includes(name))) : all
 }
 
 interface Result {
@@ -203,21 +210,40 @@ async function delayOthers(base: string, f: Fixture): Promise<number> {
 
 type Column = { label: string; bases: string[] }
 
+// The machine may be busy with other work, and its load drifts: each ratio compares a call with the bare
+// route measured on the same servers just before and just after it.
+const RATIOS: Record<string, string> = { 'datiAll, free paper': 'ratio datiAll / bare', dati_add: 'ratio dati_add / bare' }
+
 async function measure(columns: Column[], f: Fixture) {
   const table: Record<string, string[]> = {}
-  for (const scenario of scenarios(f)) {
-    table[scenario.name] = []
-    for (const column of columns) {
+  const all = scenarios(f)
+  const bare = all[0]
+  for (const [index, column] of columns.entries()) {
+    let lastBare = 0
+    for (const scenario of all) {
       const idle = await single(column.bases[0], scenario)
       const result = await load(column.bases, scenario)
-      table[scenario.name].push(`${Math.round(result.rps)} req/s, p99 ${result.p99} ms, ${(idle.bytes / 1024).toFixed(1)} KB, alone ${idle.ms.toFixed(1)} ms${result.errors ? `, ${result.errors} errors` : ''}`)
-      ;(column as any)[scenario.name] = result.rps
+      ;(table[scenario.name] ??= [])[index] = `${Math.round(result.rps)} req/s, p99 ${result.p99} ms, ${(idle.bytes / 1024).toFixed(1)} KB, alone ${idle.ms.toFixed(1)} ms${result.errors ? `, ${result.errors} errors` : ''}`
+      if (scenario === bare) lastBare = result.rps
+      const ratio = RATIOS[scenario.name]
+      if (ratio) {
+        const after = (await load(column.bases, bare)).rps
+        ;(table[ratio] ??= [])[index] = `${(result.rps / ((lastBare + after) / 2)).toFixed(2)} (bare ${Math.round(lastBare)} / ${Math.round(after)} req/s)`
+        lastBare = after
+      }
     }
   }
-  table['ratio datiAll / bare'] = columns.map((c: any) => (c['datiAll, free paper'] / c['bare form route']).toFixed(2))
-  table['ratio dati_add / bare'] = columns.map((c: any) => (c['dati_add'] / c['bare form route']).toFixed(2))
-  table['worst wait of another call under page-5000 load'] = []
-  for (const column of columns) table['worst wait of another call under page-5000 load'].push(`${(await delayOthers(column.bases[0], f)).toFixed(0)} ms`)
+  // The ratios after the calls, as before.
+  for (const name of Object.values(RATIOS)) {
+    if (!table[name]) continue
+    const cells = table[name]
+    delete table[name]
+    table[name] = cells
+  }
+  if (all.some((s) => s.name.includes('5000'))) {
+    table['worst wait of another call under page-5000 load'] = []
+    for (const column of columns) table['worst wait of another call under page-5000 load'].push(`${(await delayOthers(column.bases[0], f)).toFixed(0)} ms`)
+  }
   return table
 }
 
@@ -244,11 +270,13 @@ try {
   const dataDir = mkdtempSync(join(tmpdir(), 'brinmoor-bench-'))
   cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }))
   const fixture = await prepare({ file: join(dataDir, 'brinmoor.db') })
-  const sqlite = await startInstance({ DATA_DIR: dataDir, DATABASE_URL: '' })
-  children.push(sqlite.child)
-  columns.push({ label: 'SQLite', bases: [sqlite.base] })
+  if (ENGINES.includes('sqlite')) {
+    const sqlite = await startInstance({ DATA_DIR: dataDir, DATABASE_URL: '' })
+    children.push(sqlite.child)
+    columns.push({ label: 'SQLite', bases: [sqlite.base] })
+  }
 
-  const bin = findPostgres()
+  const bin = ENGINES.includes('postgres') ? findPostgres() : undefined
   if (bin) {
     const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startCluster(bin)
     if (cluster) cleanup.push(() => cluster.stop())
@@ -259,14 +287,16 @@ try {
     const two = await startInstance({ DATA_DIR: dataDir, DATABASE_URL: url })
     children.push(one.child, two.child)
     columns.push({ label: 'PostgreSQL, 1 instance', bases: [one.base] }, { label: 'PostgreSQL, 2 instances', bases: [one.base, two.base] })
-  } else {
+  } else if (ENGINES.includes('postgres')) {
     console.error('PostgreSQL columns skipped: no PostgreSQL binaries found')
   }
   // Both databases were grown the same way, so their ids agree.
   const table = await measure(columns, fixture)
   print(columns.map((c) => c.label), table)
 } finally {
+  // A server writes its profile as it exits: wait for that (a while at most).
+  const exited = children.map((child) => new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r))))
   for (const child of children) child.kill('SIGTERM')
-  await new Promise((r) => setTimeout(r, 500))
+  await Promise.race([Promise.all(exited), new Promise((r) => setTimeout(r, PROFILE ? 15_000 : 2000))])
   for (const step of cleanup.reverse()) step()
 }

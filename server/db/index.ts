@@ -5,15 +5,32 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
 import type { Schema } from './schema'
 import { migrate } from './migrate'
+import { createCommits, dialectDatabase, holdsBatch, registerBuilder, sqliteOf } from './sqlite'
 
 export type { Schema } from './schema'
 export type Engine = 'sqlite' | 'postgres'
 /** The query builder on the whole database, or on one transaction of it. */
 export type Db = Kysely<Schema>
 export type Tx = Transaction<Schema>
+
+export interface TransactionOptions {
+  /** PostgreSQL's strictest level, for a rule no row lock or key expresses; conflicts are retried. */
+  serializable?: boolean
+}
+
+type Runner = <T>(work: (trx: Db) => Promise<T>, options: TransactionOptions) => Promise<T>
+const runners = new WeakMap<Db, Runner>()
+
+/** Runs `work` in one transaction of the database `db` opened (or in the current one, when `db` is inside one). */
+export function transaction<T>(db: Db, work: (trx: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  if (db.isTransaction || holdsBatch(db)) return work(db)
+  const runner = runners.get(db)
+  if (!runner) throw new Error('transaction on a database that openDatabase did not open')
+  return runner(work, options)
+}
 
 export interface Database {
   db: Db
@@ -54,9 +71,18 @@ async function openSqlite(file: string): Promise<Database> {
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   migrate.sqlite(raw)
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: keepStatements(raw) }) })
+  const sqlite = sqliteOf(raw)
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: dialectDatabase(sqlite) }) })
+  registerBuilder(db, sqlite, false)
+  // One connection: transactions take turns by construction, and those sent together share a commit.
+  const commits = createCommits(db, sqlite)
+  runners.set(db, (work) => commits.run(work as (trx: Kysely<any>) => Promise<any>))
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }
+
+// PostgreSQL gives up one side of a conflict (serialisation failure, deadlock); it is run again.
+const RETRIED = new Set(['40001', '40P01'])
+const ATTEMPTS = 5
 
 async function openPostgres(target: { url: string; poolSize?: number; schema?: string }): Promise<Database> {
   const schema = target.schema
@@ -76,28 +102,18 @@ async function openPostgres(target: { url: string; poolSize?: number; schema?: s
     await db.destroy()
     throw error
   }
+  runners.set(db, async (work, options) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        let builder = db.transaction()
+        if (options.serializable) builder = builder.setIsolationLevel('serializable')
+        return await builder.execute(work)
+      } catch (error) {
+        const code = (error as { code?: unknown }).code
+        if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRIED.has(code)) throw error
+      }
+    }
+  })
   return { db, engine: 'postgres', close: () => db.destroy() }
 }
 
-/**
- * better-sqlite3 compiles a statement on each prepare(); the query builder asks for one per query. The
- * texts are the builder's own (values travel as parameters), so a bounded map of them is reused.
- */
-function keepStatements(raw: SQLite.Database): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>()
-  return {
-    prepare(text: string) {
-      let statement = kept.get(text)
-      if (!statement) {
-        statement = raw.prepare(text)
-        if (kept.size >= 500) kept.delete(kept.keys().next().value!)
-        kept.set(text, statement)
-      }
-      return statement as unknown as ReturnType<SqliteDatabase['prepare']>
-    },
-    close: () => void raw.close(),
-    get inTransaction() {
-      return raw.inTransaction
-    },
-  } as SqliteDatabase
-}

@@ -1,8 +1,10 @@
 // The hot queries are built and compiled by the query builder once per engine, not on every call: each
 // call only binds its values (on SQLite the compiled text also meets its kept statement). Building a
-// query costs more than running it on the embedded database.
+// query costs more than running it on the embedded database, and so does the builder's queue of the one
+// connection: when the connection is free the kept statement runs at once (see sqlite.ts).
 import type { Compilable, CompiledQuery } from 'kysely'
 import type { Db, Engine } from '.'
+import { directConnection } from './sqlite'
 
 const SLOT = /^\u0001slot(\d+)$/
 
@@ -30,6 +32,12 @@ export function prepared<Row, Args extends unknown[]>(build: (db: Db, ...slots: 
   return async (db: Db, engine: Engine, ...args: Args): Promise<{ rows: Row[]; changed: number }> => {
     const { compiled, bind } = template(db, engine)
     const parameters = bind.map((b) => ('slot' in b ? args[b.slot] : b.value))
+    const direct = engine === 'sqlite' ? directConnection(db) : undefined
+    if (direct) {
+      const statement = direct.statement(compiled.sql)
+      if (statement.reader) return { rows: statement.all(parameters) as Row[], changed: 0 }
+      return { rows: [], changed: statement.run(parameters).changes }
+    }
     const result = await db.executeQuery<Row>({ ...compiled, parameters })
     return { rows: result.rows, changed: Number(result.numAffectedRows ?? 0) }
   }

@@ -1,5 +1,6 @@
 import type { Db, Engine } from '../db'
 import { prepared } from '../db/prepared'
+import type { PaperRow } from './banks'
 
 export interface QuestionRow {
   id: number
@@ -32,12 +33,19 @@ export interface CollectedPaperRow {
 const QUESTION = ['id', 'paper_id', 'status', 'content', 'explanation'] as const
 const OPTION = ['question_id', 'letter', 'content', 'correct'] as const
 
-const withOptions = prepared((db, id) =>
+// What an answer or a collect mark needs, in one read: the paper with its bank's price and the student's
+// purchase, and the question (when it is one of the paper's) with its options in letter order.
+const paperQuestion = prepared((db, paperId, questionId, userId) =>
   db
-    .selectFrom('questions as q')
+    .selectFrom('papers as p')
+    .leftJoin('banks as b', 'b.id', 'p.bank_id')
+    .leftJoin('bank_purchases as u', (join) => join.onRef('u.bank_id', '=', 'p.bank_id').on('u.user_id', '=', userId))
+    .leftJoin('questions as q', (join) => join.onRef('q.paper_id', '=', 'p.id').on('q.id', '=', questionId))
     .leftJoin('question_options as o', 'o.question_id', 'q.id')
-    .select(['q.id', 'q.paper_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
-    .where('q.id', '=', id)
+    .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version', 'b.price_fen', 'u.user_id as buyer'])
+    .select((eb) => eb.selectFrom('questions').select((e) => e.fn.countAll<number>().as('n')).where('paper_id', '=', paperId).as('questions'))
+    .select(['q.id as question_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
+    .where('p.id', '=', paperId)
     .orderBy('o.letter'),
 )
 const latestRun = prepared((db, userId, paperId) =>
@@ -47,6 +55,22 @@ const recordAnswer = prepared((db, runId, questionId, daan, correct, now) =>
   db
     .insertInto('run_answers')
     .values({ run_id: runId, question_id: questionId, daan, correct, answered_at: now })
+    .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') }))),
+)
+// The answer goes into the student's latest run of the paper, in one statement; nothing when there is no run.
+const recordInLatest = prepared((db, userId, paperId, questionId, daan, correct, now) =>
+  db
+    .insertInto('run_answers')
+    .columns(['run_id', 'question_id', 'daan', 'correct', 'answered_at'])
+    .expression(
+      db
+        .selectFrom('exam_runs')
+        .select((eb) => ['id', eb.val(questionId).as('question_id'), eb.val(daan).as('daan'), eb.val(correct).as('correct'), eb.val(now).as('answered_at')])
+        .where('user_id', '=', userId)
+        .where('paper_id', '=', paperId)
+        .orderBy('id', 'desc')
+        .limit(1),
+    )
     .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') }))),
 )
 const markWrong = prepared((db, userId, questionId, paperId, now) =>
@@ -75,13 +99,24 @@ export function questionsRepository(db: Db, engine: Engine) {
     },
     optionsOf: async (ids: number[]): Promise<OptionRow[]> =>
       ids.length === 0 ? [] : db.selectFrom('question_options').select(OPTION).where('question_id', 'in', ids).orderBy('letter').execute(),
-    /** One question with its options in letter order, in one read. */
-    async withOptions(id: number): Promise<(QuestionRow & { options: OptionRow[] }) | undefined> {
-      const { rows } = await withOptions(db, engine, id)
+    /**
+     * The paper with what decides whether the student may open it, and its question `questionId` with the
+     * options (undefined when the paper has no such question); undefined when there is no such paper.
+     */
+    async inPaper(
+      paperId: number,
+      questionId: number,
+      userId: number,
+    ): Promise<{ paper: PaperRow; price: number | null; bought: boolean; question?: QuestionRow & { options: OptionRow[] } } | undefined> {
+      const { rows } = await paperQuestion(db, engine, paperId, questionId, userId)
       if (rows.length === 0) return undefined
-      const { letter: _l, option: _o, correct: _c, ...question } = rows[0]
-      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: r.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
-      return { ...question, options }
+      const [first] = rows
+      const paper: PaperRow = { id: first.id, bank_id: first.bank_id, school_id: first.school_id, name: first.name, version: first.version, questions: Number(first.questions) }
+      const found = { paper, price: first.price_fen, bought: first.buyer !== null }
+      if (first.question_id === null) return found
+      const question = { id: first.question_id, paper_id: paper.id, status: first.status!, content: first.content!, explanation: first.explanation! }
+      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: question.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
+      return { ...found, question: { ...question, options } }
     },
     optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
     /** A paper's questions in order, with their options in letter order (one read of each table). */
@@ -108,6 +143,9 @@ export function runsRepository(db: Db, engine: Engine) {
     latest: async (userId: number, paperId: number) => (await latestRun(db, engine, userId, paperId)).rows[0]?.id,
     record: async (runId: number, questionId: number, daan: string, correct: boolean, now: number) =>
       void (await recordAnswer(db, engine, runId, questionId, daan, correct ? 1 : 0, now)),
+    /** Records the answer in the student's latest run of the paper; false when the student has no run of it yet. */
+    recordInLatest: async (userId: number, paperId: number, questionId: number, daan: string, correct: boolean, now: number) =>
+      (await recordInLatest(db, engine, userId, paperId, questionId, daan, correct ? 1 : 0, now)).changed > 0,
     answeredCount: async (runId: number) =>
       Number((await db.selectFrom('run_answers').select((eb) => eb.fn.countAll().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()).n),
   }

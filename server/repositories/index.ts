@@ -2,7 +2,7 @@
 // on the whole database or on one transaction: `repos.transaction(async (tx) => …)` hands them over bound
 // to it, with `tx.lock` for the rules that must take turns across server instances.
 import { sql } from 'kysely'
-import type { Db, Engine } from '../db'
+import { transaction, type Db, type Engine, type TransactionOptions } from '../db'
 import { usersRepository } from './users'
 import { sessionsRepository } from './sessions'
 import { codesRepository } from './codes'
@@ -20,83 +20,98 @@ import { lowOffersRepository, summerJobsRepository } from './applications'
 import { addressesRepository, cartRepository, goodsRepository, shopOrdersRepository } from './shop'
 import { accountRepositories } from './account'
 
-export interface TransactionOptions {
-  /** PostgreSQL's strictest level, for a rule no row lock or key expresses; conflicts are retried. */
-  serializable?: boolean
+export type { TransactionOptions } from '../db'
+
+// Every subject's repository, built on first use: a transaction opens a fresh set and touches two or three.
+const SUBJECTS = {
+  users: usersRepository,
+  sessions: sessionsRepository,
+  codes: codesRepository,
+  weixinCodes: weixinCodesRepository,
+  banners: bannersRepository,
+  news: newsRepository,
+  orders: ordersRepository,
+  banks: banksRepository,
+  papers: papersRepository,
+  schools: schoolsRepository,
+  questions: questionsRepository,
+  runs: runsRepository,
+  wrongBook: wrongBookRepository,
+  collections: collectionsRepository,
+  uploads: uploadsRepository,
+  pictures: picturesRepository,
+  courses: coursesRepository,
+  schoolInfo: schoolInfoRepository,
+  forum: forumRepository,
+  lowOffers: lowOffersRepository,
+  summerJobs: summerJobsRepository,
+  goods: goodsRepository,
+  cart: cartRepository,
+  addresses: addressesRepository,
+  shopOrders: shopOrdersRepository,
+} satisfies Record<string, (db: Db, engine: Engine) => object>
+
+type Subjects = { readonly [K in keyof typeof SUBJECTS]: ReturnType<(typeof SUBJECTS)[K]> } & Readonly<ReturnType<typeof accountRepositories>>
+
+class Lazy {
+  readonly built: Record<string, unknown> = {}
+  readonly transaction: Repositories['transaction']
+  constructor(
+    readonly db: Db,
+    readonly engine: Engine,
+  ) {
+    this.transaction = (work, options) => transaction(db, (trx) => work(trx === db ? (this as unknown as Repositories) : createRepositories(trx, engine)), options)
+  }
+  get lock() {
+    return (this.built.lock ??= locks(this.db, this.engine)) as ReturnType<typeof locks>
+  }
+}
+for (const [name, build] of Object.entries(SUBJECTS) as Array<[string, (db: Db, engine: Engine) => object]>) {
+  Object.defineProperty(Lazy.prototype, name, {
+    get(this: Lazy) {
+      return (this.built[name] ??= build(this.db, this.engine))
+    },
+  })
+}
+// The account centre keeps its subjects together: built together on the first use of any of them.
+let accountNames: string[] | undefined
+function defineAccountSubjects(db: Db) {
+  accountNames = Object.keys(accountRepositories(db))
+  for (const name of accountNames) {
+    Object.defineProperty(Lazy.prototype, name, {
+      get(this: Lazy) {
+        const account = (this.built.account ??= accountRepositories(this.db)) as Record<string, unknown>
+        return account[name]
+      },
+    })
+  }
 }
 
-// PostgreSQL gives up one side of a conflict (serialisation failure, deadlock); it is run again.
-const RETRIED = new Set(['40001', '40P01'])
-const ATTEMPTS = 5
-
-function modules(db: Db, engine: Engine) {
+function locks(db: Db, engine: Engine) {
+  /**
+   * Locks held until the transaction ends. On SQLite the transaction itself holds the one connection,
+   * so every writer already takes turns and these do nothing.
+   */
   return {
-    engine,
-    users: usersRepository(db),
-    sessions: sessionsRepository(db, engine),
-    codes: codesRepository(db, engine),
-    weixinCodes: weixinCodesRepository(db),
-    banners: bannersRepository(db),
-    news: newsRepository(db),
-    orders: ordersRepository(db, engine),
-    banks: banksRepository(db),
-    papers: papersRepository(db, engine),
-    schools: schoolsRepository(db),
-    questions: questionsRepository(db, engine),
-    runs: runsRepository(db, engine),
-    wrongBook: wrongBookRepository(db, engine),
-    collections: collectionsRepository(db, engine),
-    uploads: uploadsRepository(db),
-    pictures: picturesRepository(db),
-    courses: coursesRepository(db),
-    schoolInfo: schoolInfoRepository(db),
-    forum: forumRepository(db),
-    lowOffers: lowOffersRepository(db),
-    summerJobs: summerJobsRepository(db),
-    goods: goodsRepository(db),
-    cart: cartRepository(db, engine),
-    addresses: addressesRepository(db),
-    shopOrders: shopOrdersRepository(db, engine),
-    ...accountRepositories(db),
-
-    /**
-     * Locks held until the transaction ends. On SQLite the transaction itself holds the one connection,
-     * so every writer already takes turns and these do nothing.
-     */
-    lock: {
-      /** The user's row: one student's writes (answers, membership) take turns. */
-      async user(userId: number): Promise<void> {
-        if (engine === 'postgres' && db.isTransaction) await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
-      },
-      /** A named lock for a rule about rows that may not exist yet (e.g. "sms:" + phone); take several in one fixed order. */
-      async name(key: string): Promise<void> {
-        if (engine === 'postgres' && db.isTransaction) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db)
-      },
+    /** The user's row: one student's writes (answers, membership) take turns. */
+    async user(userId: number): Promise<void> {
+      if (engine === 'postgres' && db.isTransaction) await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    },
+    /** A named lock for a rule about rows that may not exist yet (e.g. "sms:" + phone); take several in one fixed order. */
+    async name(key: string): Promise<void> {
+      if (engine === 'postgres' && db.isTransaction) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db)
     },
   }
 }
 
-export interface Repositories extends ReturnType<typeof modules> {
+export interface Repositories extends Subjects {
+  readonly engine: Engine
+  readonly lock: ReturnType<typeof locks>
   /** Runs `work` in one transaction (or in the current one, when already inside). */
   transaction<T>(work: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>
 }
 
 export function createRepositories(db: Db, engine: Engine): Repositories {
-  const repos: Repositories = {
-    ...modules(db, engine),
-    async transaction(work, options = {}) {
-      if (db.isTransaction) return work(repos)
-      for (let attempt = 1; ; attempt++) {
-        try {
-          let builder = db.transaction()
-          if (engine === 'postgres' && options.serializable) builder = builder.setIsolationLevel('serializable')
-          return await builder.execute((trx) => work(createRepositories(trx, engine)))
-        } catch (error) {
-          const code = (error as { code?: unknown }).code
-          if (engine !== 'postgres' || attempt >= ATTEMPTS || typeof code !== 'string' || !RETRIED.has(code)) throw error
-        }
-      }
-    },
-  }
-  return repos
+  if (!accountNames) defineAccountSubjects(db)
+  return new Lazy(db, engine) as unknown as Repositories
 }

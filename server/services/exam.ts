@@ -40,24 +40,27 @@ export function judge(options: OptionRow[], daan: string): { letters: string[]; 
   return { letters: options.map((option) => option.letter).filter((letter) => letters.includes(letter)), right }
 }
 
+/** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
+function mayOpen(found: { paper: PaperRow; price: number | null; bought: boolean } | undefined): PaperRow {
+  if (!found) throw refusal('paperMissing')
+  const { paper, price, bought } = found
+  if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
+  return paper
+}
+
 export function createExam(repos: Repositories) {
   const paperAnswers = createPaperAnswers(repos)
 
   return {
-    /** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
-    async openPaper(userId: number, paperId: number): Promise<PaperRow> {
-      const found = await repos.papers.forStudent(paperId, userId)
-      if (!found) throw refusal('paperMissing')
-      const { paper, price, bought } = found
-      if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
-      return paper
-    },
+    /** The paper, when it exists and the student may open it. */
+    openPaper: async (userId: number, paperId: number): Promise<PaperRow> => mayOpen(await repos.papers.forStudent(paperId, userId)),
 
-    /** A question of `paper` with its options, or a refusal. */
-    async questionOf(paper: PaperRow, questionId: number): Promise<QuestionRow & { options: OptionRow[] }> {
-      const question = await repos.questions.withOptions(questionId)
-      if (!question || question.paper_id !== paper.id) throw refusal('questionMissing')
-      return question
+    /** The paper, when the student may open it, and one of its questions with the options (one read), or a refusal. */
+    async openQuestion(userId: number, paperId: number, questionId: number): Promise<{ paper: PaperRow; question: QuestionRow & { options: OptionRow[] } }> {
+      const found = await repos.questions.inPaper(paperId, questionId, userId)
+      const paper = mayOpen(found)
+      if (!found!.question) throw refusal('questionMissing')
+      return { paper, question: found!.question }
     },
 
     /** The whole answer of a paper's Question records with the student's collect marks, serialised and encoded. */
@@ -79,10 +82,12 @@ export function createExam(repos: Repositories) {
       const { letters, right } = judge(question.options, daan)
       // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
       // the student's row is locked first, so the second finds the run the first started.
+      const chosen = letters.join('|')
       await repos.transaction(async (tx) => {
         await tx.lock.user(userId)
-        const run = (await tx.runs.latest(userId, paper.id)) ?? (await tx.runs.start(userId, paper.id, now))
-        await tx.runs.record(run, question.id, letters.join('|'), right, now)
+        if (!(await tx.runs.recordInLatest(userId, paper.id, question.id, chosen, right, now))) {
+          await tx.runs.record(await tx.runs.start(userId, paper.id, now), question.id, chosen, right, now)
+        }
         if (right) await tx.wrongBook.markRight(userId, question.id, now)
         else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
       })

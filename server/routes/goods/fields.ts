@@ -2,6 +2,8 @@
 import { z } from 'zod'
 
 const wrong = (label: string) => `参数错误：${label}`
+// No text of ours holds a NUL, and PostgreSQL cannot store or compare one.
+const noNul = (v: string) => !v.includes('\u0000')
 
 /** A record key: a positive whole number. */
 export const idOf = (label: string) =>
@@ -38,7 +40,8 @@ export const exactText = (label: string, max: number, min = 0, missing = `请填
     z
       .string({ error: wrong(label) })
       .max(max, { error: `${label}不能超过${max}个字` })
-      .refine((v) => v.trim().length >= min, { error: missing }),
+      .refine((v) => v.trim().length >= min, { error: missing })
+      .refine(noNul, { error: wrong(label) }),
   )
 
 /** Text of at most `max` characters, blanks around it dropped. */
@@ -49,5 +52,6 @@ export const trimmedText = (label: string, max: number, min = 0, missing = `请�
       .string({ error: wrong(label) })
       .trim()
       .max(max, { error: `${label}不能超过${max}个字` })
-      .min(min, { error: missing }),
+      .min(min, { error: missing })
+      .refine(noNul, { error: wrong(label) }),
   )

@@ -212,6 +212,11 @@ describe('orders', () => {
     expect((await ask('/index/goods/tuikuan', { id: order.id, tkly: '坏了', images: [issued, issued].join(',') })).code).toBe(0)
     expect(await s.value('SELECT refund_images FROM shop_orders WHERE id = ?', order.id)).toBe(`${issued},${issued}`)
   })
+
+  it('refuses a text with a NUL character as bad input, on either engine', async () => {
+    const order = await newOrder()
+    expect(await s.post('/index/goods/orderdetails', { order_no: order.orderNo + '\u0000', token: me.token })).toMatchObject({ code: 400, msg: '参数错误：订单号' })
+  })
 })
 
 describe('the address book', () => {

@@ -191,12 +191,18 @@ describe('collections', () => {
     expect(pages).toEqual([20, 5, 0])
   })
 
-  it('refuses a question of a bank not bought', async () => {
+  it('refuses a question of a bank not bought (by this student), and takes it once bought', async () => {
     const tkid = await paperNamed('时态与语态专项')
-    const q = await one<{ id: number }>('SELECT id FROM questions WHERE paper_id = ?', tkid)
+    const q = await one<{ id: number; bank: number }>('SELECT q.id, p.bank_id AS bank FROM questions q JOIN papers p ON p.id = q.paper_id WHERE q.paper_id = ?', tkid)
+    const buy = async (uid: number) => s.rows('INSERT INTO bank_purchases (user_id, bank_id, bought_at) VALUES (?, ?, 0)', uid, q.bank)
+    await buy((await s.signIn()).uid)
     expect(await ask('/index/index/sc_add', { tkid, timu_id: q.id })).toMatchObject({ msg: '请先购买该题库' })
     expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 1 })).toMatchObject({ msg: '请先购买该题库' })
     expect(await ask('/index/index/dati_confirm', { tkid })).toMatchObject({ msg: '请先购买该题库' })
+    expect(await ask('/index/index/dati_add', { tkid: 99999, timu_id: q.id, daan: 'A', zheque: 1 })).toMatchObject({ code: Code.NOT_FOUND, msg: '试卷不存在' })
+    await buy(me.uid)
+    expect(await ask('/index/index/sc_add', { tkid, timu_id: q.id })).toMatchObject({ code: 0 })
+    expect(await ask('/index/index/dati_add', { tkid, timu_id: q.id, daan: 'A', zheque: 1 })).toMatchObject({ code: 0 })
   })
 })
 

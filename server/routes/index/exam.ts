@@ -35,16 +35,14 @@ export default async function examRoutes(app: FastifyInstance) {
     '/index/index/dati_add',
     { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), timu_id: field.id('timu_id'), daan, zheque: field.int('zheque', 1, 2) }) },
     async (body, request) => {
-      const paper = await exam.openPaper(request.userId, body.tkid)
-      const question = await exam.questionOf(paper, body.timu_id)
+      const { paper, question } = await exam.openQuestion(request.userId, body.tkid, body.timu_id)
       const right = await exam.answer(request.userId, paper, question, body.daan, app.clock.now())
       return ok({ zheque: right ? 1 : 2 })
     },
   )
 
   post(app, '/index/index/sc_add', { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), timu_id: field.id('timu_id') }) }, async (body, request) => {
-    const paper = await exam.openPaper(request.userId, body.tkid)
-    const question = await exam.questionOf(paper, body.timu_id)
+    const { paper, question } = await exam.openQuestion(request.userId, body.tkid, body.timu_id)
     await repos.collections.add(request.userId, question.id, paper.id, app.clock.now())
     return ok(null, '收藏成功')
   })

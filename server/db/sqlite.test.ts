@@ -1,0 +1,76 @@
+// Transactions on the embedded database share commits: each must still be whole, alone and durable.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import SQLite from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase, transaction, type Database } from '.'
+import { prepared } from './prepared'
+
+const count = prepared((db, prefix) => db.selectFrom('seeds').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', prefix))
+const add = prepared((db, name) => db.insertInto('seeds').values({ name, applied_at: 1 }))
+
+describe('transactions on the embedded database', () => {
+  let dir: string
+  let database: Database
+  let other: SQLite.Database
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'brinmoor-sqlite-'))
+    database = await openDatabase({ file: join(dir, 'db') })
+    other = new SQLite(join(dir, 'db'), { readonly: true })
+  })
+  afterEach(async () => {
+    other.close()
+    await database.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const committed = (name: string) => other.prepare('SELECT COUNT(*) AS n FROM seeds WHERE name = ?').get(name) as { n: number }
+
+  it('settles each of many sent together only once it is committed, and undoes a failing one alone', async () => {
+    const seen: Array<{ name: string; visible: number }> = []
+    const works = Array.from({ length: 20 }, (_, i) =>
+      transaction(database.db, async (trx) => {
+        await add(trx, 'sqlite', `t${i}`)
+        await add(trx, 'sqlite', `t${i}-second`)
+        if (i === 7) throw new Error('refused')
+        return `t${i}`
+      }).then((name) => seen.push({ name, visible: committed(name).n + committed(`${name}-second`).n })),
+    )
+    const outcomes = await Promise.allSettled(works)
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual(['refused'])
+    expect(seen).toHaveLength(19)
+    expect(seen.every((s) => s.visible === 2)).toBe(true)
+    expect(committed('t7').n + committed('t7-second').n).toBe(0)
+    expect((await count(database.db, 'sqlite', 't%')).rows[0].n).toBe(38)
+  })
+
+  it('lets no statement outside read what an open transaction wrote and then undid', async () => {
+    let open = true
+    let wrote!: () => void
+    let release!: () => void
+    const written = new Promise<void>((resolve) => (wrote = resolve))
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const undone = transaction(database.db, async (trx) => {
+      await add(trx, 'sqlite', 'dirty')
+      wrote()
+      await gate
+      throw new Error('undone')
+    })
+    await written
+    const reads: Array<Promise<number>> = []
+    for (let i = 0; i < 3; i++) reads.push(count(database.db, 'sqlite', 'dirty').then(({ rows }) => (open ? -1 : rows[0].n)))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    open = false
+    release()
+    await expect(undone).rejects.toThrow('undone')
+    expect(await Promise.all(reads)).toEqual([0, 0, 0])
+  })
+
+  it('runs a transaction begun inside another within it', async () => {
+    await transaction(database.db, async (trx) => {
+      await add(trx, 'sqlite', 'outer')
+      await transaction(trx, async (inner) => void (await add(inner, 'sqlite', 'inner')))
+    })
+    expect(committed('outer').n + committed('inner').n).toBe(2)
+  })
+})
