@@ -1,7 +1,7 @@
 // A fresh server per test: its own database, temporary data folder, a clock the test moves.
 // The database is an in-memory SQLite one, or, with TEST_DATABASE_URL=postgres://…, a schema of its
 // own on that PostgreSQL server (dropped on close): the same tests run on both engines.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { expect } from 'vitest'
-import { buildApp, type BuildOptions } from '../app'
+import { ASSETS_DIR, buildApp, type BuildOptions } from '../app'
 import type { Db, DatabaseTarget, Engine } from '../db'
 import type { Clock } from '../services/time'
 
@@ -130,4 +130,11 @@ export function multipart(file: { name: string; type: string; content: Buffer } 
   const parts = fileFirst ? [...fileParts, ...textParts] : [...textParts, ...fileParts]
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Uploads the server's own sample picture as the student of `token` and answers its address. */
+export async function uploadPicture(s: TestServer, token: string): Promise<string> {
+  const content = readFileSync(join(ASSETS_DIR, 'avatar.png'))
+  const { payload, headers } = multipart({ name: 'me.png', type: 'image/png', content }, { token })
+  return (await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })).json().data.url
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { startServer, type TestServer } from '../../test/helpers'
+import { startServer, uploadPicture, type TestServer } from '../../test/helpers'
 import { Code } from '../../errors'
 
 let s: TestServer
@@ -203,11 +202,10 @@ describe('orders', () => {
   it('accepts as refund proof only pictures this server issued', async () => {
     const order = await newOrder()
     await pay('wxpay', order.id)
-    const name = 'ab'.repeat(16) + '.png'
-    writeFileSync(join(s.dataDir, 'uploads', name), 'x')
-    await s.app.db.insertInto('uploads').values({ name, user_id: me.uid, bytes: 1, created_at: Date.now() }).execute()
-    const issued = `http://localhost:80/uploads/${name}`
-    for (const images of ['http://evil.test/uploads/' + name, 'http://localhost:80/uploads/' + 'cd'.repeat(16) + '.png', 'http://localhost:80/uploads/../brinmoor.db', [issued, issued, issued, issued, issued].join(',')]) {
+    const issued = await uploadPicture(s, me.token)
+    const name = issued.split('/').pop()!
+    const foreign = await uploadPicture(s, other.token)
+    for (const images of ['http://evil.test/uploads/' + name, 'http://localhost:80/uploads/' + 'cd'.repeat(16) + '.png', foreign, 'http://localhost:80/uploads/../brinmoor.db', [issued, issued, issued, issued, issued].join(',')]) {
       expect((await ask('/index/goods/tuikuan', { id: order.id, tkly: '坏了', images })).msg).toBe('退款凭证图片无效，请重新上传')
     }
     expect(await statusOf(order.orderNo)).toBe(2)

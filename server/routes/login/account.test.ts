@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { multipart, newPhone, startServer, type TestServer } from '../../test/helpers'
+import { newPhone, startServer, uploadPicture, type TestServer } from '../../test/helpers'
 import { Code } from '../../errors'
-import { ASSETS_DIR } from '../../app'
 import { HOUR } from '../../services/time'
 
 let s: TestServer
@@ -17,12 +14,8 @@ const newStudent = async () => {
 }
 const changePassword = (me: Student, phone: string, pwd: string, password: string) => s.post('/index/login/update_pwd', { token: me.token, phone, pwd, password })
 const userOf = async (me: Student) => (await s.post('/index/login/user', { uid: me.uid, token: me.token })).data
-const PNG = readFileSync(join(ASSETS_DIR, 'avatar.png'))
 
-async function uploadPicture(me: Student): Promise<string> {
-  const { payload, headers } = multipart({ name: 'me.png', type: 'image/png', content: PNG }, { token: me.token })
-  return (await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })).json().data.url
-}
+const uploadPictureAs = (me: Student) => uploadPicture(s, me.token)
 
 describe('password', () => {
   it('takes any old password for the first one, then only the right one; never stores or answers it', async () => {
@@ -78,7 +71,7 @@ describe('profile', () => {
     const before = await userOf(me)
     expect(await s.post('/index/login/user_update', { uid: me.uid, token: me.token, name: '  小明🙂同学  ' })).toMatchObject({ code: 0 })
     expect(await userOf(me)).toEqual({ ...before, name: '小明🙂同学' })
-    const url = await uploadPicture(me)
+    const url = await uploadPictureAs(me)
     expect((await s.post('/index/login/user_update', { uid: me.uid, token: me.token, headimages: url })).code).toBe(0)
     expect(await userOf(me)).toEqual({ ...before, name: '小明🙂同学', headimages: url })
   })
@@ -99,7 +92,7 @@ describe('profile', () => {
   ])('refuses %j and changes nothing', async (change, msg) => {
     const me = await newStudent()
     const before = await userOf(me)
-    const url = await uploadPicture(me)
+    const url = await uploadPictureAs(me)
     const fields = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'UPLOAD' ? url : v]))
     const answer = await s.post('/index/login/user_update', { uid: me.uid, token: me.token, ...fields })
     expect(answer).toEqual({ code: Code.BAD_INPUT, msg, data: null })
