@@ -3,6 +3,9 @@ import { z } from 'zod'
 
 const wrong = (label: string) => `参数错误：${label}`
 
+// No text of ours holds a NUL, and PostgreSQL cannot store or compare one.
+const noNul = (v: string) => !v.includes('\u0000')
+
 /** A record key: a positive whole number. */
 export const idOf = (label: string) =>
   z
@@ -38,6 +41,7 @@ export const exactText = (label: string, max: number, min = 0, missing = `请填
     z
       .string({ error: wrong(label) })
       .max(max, { error: `${label}不能超过${max}个字` })
+      .refine(noNul, { error: wrong(label) })
       .refine((v) => v.trim().length >= min, { error: missing }),
   )
 
@@ -49,5 +53,6 @@ export const trimmedText = (label: string, max: number, min = 0, missing = `请�
       .string({ error: wrong(label) })
       .trim()
       .max(max, { error: `${label}不能超过${max}个字` })
-      .min(min, { error: missing }),
+      .min(min, { error: missing })
+      .refine(noNul, { error: wrong(label) }),
   )
