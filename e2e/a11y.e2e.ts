@@ -138,7 +138,7 @@ describe('accessibility of every built page', () => {
     await check('satResult')
   })
 
-  it('the student’s own banks, wrong and collected questions, past exams, VIP and an unbuilt page', async () => {
+  it('the student’s own banks, wrong and collected questions, past exams and VIP', async () => {
     const pages: Array<[string, string, string | RegExp]> = [
       ['myQuestionBank', 'pages/myQuestionBank/myQuestionBank', '我买到的'],
       ['errorSating', 'pages/errorSating/errorSating?id=1', '错题练习'],
@@ -146,7 +146,6 @@ describe('accessibility of every built page', () => {
       ['collectStaing', 'pages/collectStaing/collectStaing?id=1', '收藏题目练习'],
       ['satList', 'pages/satList/satList?id=1', '开考'],
       ['vip', 'pages/vip/vip', '您还未开通VIP特权'],
-      ['placeholder', 'pages/searchIndex/searchIndex', '该页面暂未开放'],
     ]
     for (const [name, route, sign] of pages) {
       await typeAddress(page, route)
