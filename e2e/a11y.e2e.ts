@@ -30,6 +30,8 @@ async function landmarks(name: string) {
 
 /** Axe on what the page shows now, in both contrast modes; the screen is left in the default mode. */
 async function check(name: string) {
+  // A toast of the step before may still be fading out, at a contrast no still screen has.
+  await page.locator('.van-toast').filter({ visible: true }).first().waitFor({ state: 'hidden' })
   if (!/popup|panel|sheet/.test(name)) await landmarks(name)
   await page.emulateMedia({ contrast: 'no-preference' })
   const all = await seriousFindings(page, { contrast: true })

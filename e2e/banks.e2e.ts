@@ -38,6 +38,15 @@ async function answerPaper(questions: Question[], wrong: (i: number) => boolean)
   return right
 }
 
+/** Today in China, where the school's calendar runs (from 16:00 UTC it is already tomorrow there). */
+const chinaToday = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
+/** A year on from a day: 29 February gives 28 February. */
+function oneYearOn(day: string) {
+  const [y, m, d] = day.split('-').map(Number)
+  const next = new Date(Date.UTC(y + 1, m - 1, Math.min(d, new Date(Date.UTC(y + 1, m, 0)).getUTCDate())))
+  return next.toISOString().slice(0, 10)
+}
+
 describe('question banks', () => {
   it('sorts the catalogue by sales and price and shows only free banks', async () => {
     await shown(page, '精选题库').click()
@@ -150,11 +159,11 @@ describe('question banks', () => {
     await shown(page, '您还未开通VIP特权').waitFor()
     await shown(page, '开通').click()
     await shown(page, '确认').click()
+    const before = chinaToday()
     await shown(page, '确认支付').click()
     await shown(page, '支付成功').waitFor()
-    const end = new Date()
-    end.setFullYear(end.getFullYear() + 1)
-    await shown(page, `您已开通VIP特权 ${end.toISOString().slice(0, 10)} 到期`).waitFor()
+    const ends = [...new Set([before, chinaToday()])].map(oneYearOn).join('|')
+    await shown(page, new RegExp(`^您已开通VIP特权 (${ends}) 到期$`)).waitFor()
     await shown(page, '续费').waitFor()
     await page.screenshot({ path: 'e2e/screens/vip.png' })
   })

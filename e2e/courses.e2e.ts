@@ -80,10 +80,10 @@ describe('courses', () => {
   it('leaves the purchase and teacher pages unopened, with the short notice', async () => {
     for (const control of ['开始学习', '查看全部课程']) {
       await shown(page, control).click()
-      // The drawn toast, not the screen readers' live region, which keeps its last text.
-      const notice = page.locator('.van-toast__text', { hasText: '页面不存在' }).filter({ visible: true })
-      await notice.waitFor()
-      await notice.waitFor({ state: 'hidden' })
+      // The toast itself: the screen readers' live region keeps its text once it has gone.
+      const notice = page.locator('.van-toast__text', { hasText: '页面不存在' })
+      await notice.filter({ visible: true }).first().waitFor()
+      await notice.filter({ visible: true }).first().waitFor({ state: 'hidden' })
       expect(page.url()).toMatch(/#\/pages\/courseInfo\/courseInfo$/)
     }
   })

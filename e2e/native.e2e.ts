@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startWorld, type World } from './harness'
-import { newStudent, settled, shown, signInNewUser, touchSwipe, typeAddress } from './steps'
+import { newStudent, reachable, settled, shown, signInNewUser, touchSwipe, typeAddress } from './steps'
 
 let world: World
 let page: Page
@@ -126,12 +126,14 @@ describe('native feel', () => {
     await shown(page, '考试资讯').waitFor()
   })
 
-  it('the page behind the home search box, which draws its own header, has a way back', async () => {
+  it('a page drawing its own header goes back by its own arrow', async () => {
     await settled(page)
     await shown(page, '搜搜你想要什么吧').click()
-    await page.getByPlaceholder('资讯搜索').and(page.locator(':not([inert] *)')).filter({ visible: true }).waitFor()
-    await page.getByRole('button', { name: '返回' }).and(page.locator(':not([inert] *)')).filter({ visible: true }).click()
+    await page.getByPlaceholder('资讯搜索').and(reachable(page)).waitFor()
+    expect(route()).toBe('pages/searchIndex/searchIndex')
+    await page.getByRole('button', { name: '返回' }).and(reachable(page)).filter({ visible: true }).click()
     await shown(page, '考试资讯').waitFor()
+    expect(route()).toBe('pages/questionBank/questionBank')
   })
 })
 

@@ -22,11 +22,16 @@ describe('my collection', () => {
     expect(kit.runtime.top?.query).toEqual({ id: '51' })
   })
 
-  it('stays empty when the list is refused', async () => {
+  it('stays empty when the list is refused, and says 暂无数据 only once an empty list has come', async () => {
     const kit = createMemoryKit(registry)
     kit.answer('/index/index/sc_list', { code: 1, msg: '请先登录' })
     const page = await kit.open<MyCollectPage>('pages/myCollect/myCollect')
     expect(kit.toasts.map((t) => t.text)).toEqual(['请先登录'])
     expect(page.list).toEqual([])
+    const render = () => renderToString(createSSRApp({ render: () => h(View, { page }) }))
+    expect(await render()).not.toContain('暂无数据')
+    kit.answer('/index/index/sc_list', { code: 0, msg: '', data: [] })
+    await page.getList()
+    expect(await render()).toContain('暂无数据')
   })
 })

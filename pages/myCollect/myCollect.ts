@@ -11,6 +11,8 @@ export interface CollectedPaper {
 
 export default class MyCollectPage extends Page {
   list: CollectedPaper[] = []
+  /** The list has been answered: an empty list then says so instead of leaving a blank page. */
+  loaded = false
 
   onLoad() {
     void this.getList()
@@ -18,7 +20,9 @@ export default class MyCollectPage extends Page {
 
   async getList() {
     const res = await post<CollectedPaper[]>('/index/index/sc_list', { uid: getUserId() })
-    if (res.kind === 'ok') this.list = res.data ?? []
+    if (res.kind !== 'ok') return
+    this.list = res.data ?? []
+    this.loaded = true
   }
 
   goCollectStaing(paper: CollectedPaper) {

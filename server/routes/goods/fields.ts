@@ -40,8 +40,8 @@ export const exactText = (label: string, max: number, min = 0, missing = `请填
     z
       .string({ error: wrong(label) })
       .max(max, { error: `${label}不能超过${max}个字` })
-      .refine((v) => v.trim().length >= min, { error: missing })
-      .refine(noNul, { error: wrong(label) }),
+      .refine(noNul, { error: wrong(label) })
+      .refine((v) => v.trim().length >= min, { error: missing }),
   )
 
 /** Text of at most `max` characters, blanks around it dropped. */

@@ -95,6 +95,10 @@ describe('browsing the shop', () => {
     expect(answer.code).toBe(0)
     expect(check(answer.data)).toBe(true)
   })
+
+  it('refuses a search holding a NUL, which no goods name holds', async () => {
+    expect(await s.post('/index/goods/search', { value: '中考\u0000' })).toMatchObject({ code: Code.BAD_INPUT, msg: '参数错误：搜索关键字' })
+  })
 })
 
 describe('the cart', () => {
@@ -228,6 +232,8 @@ describe('the address book', () => {
     [{ area: ' ' }, '请填写详细地址'],
     [{ area: '长'.repeat(101) }, '详细地址不能超过100个字'],
     [{ moren: 3 }, '参数错误：默认地址'],
+    [{ name: '张\u0000三' }, '参数错误：收货人'],
+    [{ city: '\u0000' }, '参数错误：城市'],
   ])('refuses %j with a message and stores nothing', async (change, msg) => {
     expect(await ask('/index/goods/addarea', { ...home, ...change })).toMatchObject({ code: Code.BAD_INPUT, msg })
     expect((await ask('/index/goods/arealist')).data).toEqual([])

@@ -82,12 +82,14 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['', '请填写反馈内容'],
-    ['   ', '请填写反馈内容'],
-    ['字'.repeat(1001), '反馈内容不能超过1000个字符'],
-  ])('refuses %j', async (content, msg) => {
+    ['', '小明', '请填写反馈内容'],
+    ['   ', '小明', '请填写反馈内容'],
+    ['字'.repeat(1001), '小明', '反馈内容不能超过1000个字符'],
+    ['意见\u0000', '小明', '参数错误：反馈内容'],
+    ['意见', '小\u0000明', '参数错误：用户名'],
+  ])('refuses %j from %j', async (content, username, msg) => {
     const me = await s.signIn()
-    expect(await send(me, content)).toMatchObject({ code: Code.BAD_INPUT, msg })
+    expect(await send(me, content, username)).toMatchObject({ code: Code.BAD_INPUT, msg })
     expect(await stored()).toEqual([])
   })
 

@@ -14,6 +14,8 @@ const FEEDBACK_MAX = 1000
 const FEEDBACK_PER_WINDOW = 5
 const FEEDBACK_WINDOW = 10 * MINUTE
 
+const noNul = (text: string) => !text.includes('\u0000')
+
 export default async function infoRoutes(app: FastifyInstance) {
   const { repos } = app
 
@@ -54,8 +56,12 @@ export default async function infoRoutes(app: FastifyInstance) {
       auth: 'uid',
       body: form({
         uid: field.id('uid'),
-        username: z.string({ error: '参数错误：用户名' }).max(64, { error: '参数过长：用户名' }).optional(),
-        content: z.string({ error: refusal('feedbackEmpty').message }).max(FEEDBACK_MAX * 2, { error: refusal('feedbackTooLong').message }),
+        // PostgreSQL cannot store a NUL, and no name or feedback needs one.
+        username: z.string({ error: '参数错误：用户名' }).max(64, { error: '参数过长：用户名' }).refine(noNul, { error: '参数错误：用户名' }).optional(),
+        content: z
+          .string({ error: refusal('feedbackEmpty').message })
+          .max(FEEDBACK_MAX * 2, { error: refusal('feedbackTooLong').message })
+          .refine(noNul, { error: '参数错误：反馈内容' }),
       }),
     },
     async (body, request) => {
