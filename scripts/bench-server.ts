@@ -5,7 +5,7 @@
 // BENCH_ENGINES=sqlite (or postgres), BENCH_PROFILE=<folder> (each server writes a CPU profile there on exit).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './free-port'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -80,16 +80,6 @@ async function grow(db: Db): Promise<Fixture> {
   return { freePaper, questions, bigPaper, users }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function startInstance(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
