@@ -9,6 +9,7 @@ import { viewOf } from './views'
 import { webKitSettings } from './settings'
 import { firstPage } from './firstPage'
 import { loadSanitizer } from '@/kit/web/sanitizer'
+import { preloadToast } from '@/kit/web/ui'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
 // to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
 import '@/pages/questionBank/questionBank'
@@ -41,10 +42,13 @@ function registerOfflineShell() {
   else window.addEventListener('load', register, { once: true })
 }
 
-// Pages that show server HTML then open without waiting for the sanitiser: it is fetched once the
-// first page is drawn and the browser is idle.
-function prefetchSanitizer() {
-  const fetchIt = () => void loadSanitizer().catch(() => {})
+// Pages that show server HTML then open without waiting for the sanitiser, and a toast is drawn at
+// once: both are fetched once the first page is drawn and the browser is idle.
+function prefetchLater() {
+  const fetchIt = () => {
+    preloadToast()
+    void loadSanitizer().catch(() => {})
+  }
   if ('requestIdleCallback' in window) requestIdleCallback(fetchIt, { timeout: 3000 })
   else setTimeout(fetchIt, 1000)
 }
@@ -55,5 +59,5 @@ void runtime
   .then(() => {
     closeLaunchScreen()
     registerOfflineShell()
-    prefetchSanitizer()
+    prefetchLater()
   })

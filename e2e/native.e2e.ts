@@ -26,6 +26,22 @@ async function openExam() {
 }
 
 describe('native feel', () => {
+  it('swipes the home banners by touch, one at a time, and back', async () => {
+    const dots = page.locator('[data-route="pages/questionBank/questionBank"] .carousel__dot')
+    const active = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('carousel__dot--active')))
+    await expect.poll(() => dots.count()).toBeGreaterThan(2)
+    const box = (await page.locator('.banners').filter({ visible: true }).boundingBox())!
+    const y = box.y + box.height / 2
+    await touchSwipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y })
+    await expect.poll(active).toBe(1)
+    await touchSwipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y })
+    await expect.poll(active).toBe(2)
+    await touchSwipe(page, { x: box.x + 30, y }, { x: box.x + box.width - 30, y })
+    await expect.poll(active).toBe(1)
+    // Every banner's picture is there once the user reaches for it.
+    await expect.poll(() => page.locator('.banners img').count()).toBe(await dots.count())
+  })
+
   it('swipes the exam by touch, forward and back; a swipe near the left edge stays in the exam', async () => {
     await openExam()
     const total = (await counter())!.split('/')[1]
@@ -168,8 +184,8 @@ describe('on a desktop window', () => {
     await shown(desk, '天津市·天津市·和平区').waitFor()
     await shown(desk, '确定进入Velmora教育').click()
     await shown(desk, '考试资讯').waitFor()
-    const active = () => desk.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
-    await expect.poll(() => desk.locator('.van-swipe__indicator').count()).toBeGreaterThan(1)
+    const active = () => desk.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--active')))
+    await expect.poll(() => desk.locator('.carousel__dot').count()).toBeGreaterThan(1)
     expect(await active()).toBe(0)
     const box = (await desk.locator('.banners').boundingBox())!
     await desk.mouse.move(box.x + box.width - 40, box.y + box.height / 2)

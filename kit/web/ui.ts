@@ -1,13 +1,28 @@
 import { nextTick } from 'vue'
-import { showToast } from 'vant'
 // The toast's styles without the icon font (45 KB) that vant/es/toast/style would add to the
-// first visit; the font comes with the first success toast.
+// first visit; the font comes with the first success toast. Its code is fetched apart (see
+// `preloadToast`), out of the start-up script.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { Kit } from '../types'
+
+let toastModule: Promise<typeof import('vant/es/toast')> | undefined
+
+function loadToast() {
+  toastModule ??= import('vant/es/toast').catch((error) => {
+    toastModule = undefined
+    throw error
+  })
+  return toastModule
+}
+
+/** Fetches the toast's code ahead of its first use; called once the first page is drawn. */
+export function preloadToast(): void {
+  loadToast().catch(() => {})
+}
 
 const STANDARD = 1500
 const BRIEF = 300
@@ -72,8 +87,15 @@ export function createUi(): Kit['ui'] {
       if (options.icon === 'success') import('vant/es/icon/style').catch(() => {})
       const message = String(text ?? '')
       const duration = options.brief ? BRIEF : STANDARD
-      showToast({ message, type: options.icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
-      void nextTick(() => announce(message, duration))
+      // Toasts keep their order: each waits for the same module. Without it (offline before it
+      // ever loaded) the message is still said, only not drawn.
+      loadToast().then(
+        ({ showToast }) => {
+          showToast({ message, type: options.icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+          void nextTick(() => announce(message, duration))
+        },
+        () => announce(message, duration),
+      )
     },
     async confirm(title, text, options = {}) {
       // The dialog is loaded on first use, out of the first visit's code; when it cannot load, nothing was confirmed.
