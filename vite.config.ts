@@ -61,6 +61,35 @@ function iconFontOnDemand(): Plugin {
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 // Text files are compressed once at build (brotli and gzip beside each), so the server only picks one.
+// The entry tab's early calls (app/early.ts) are a script of their own at the top of the page, async
+// and sharing no chunk with the start-up script, so that they run the moment they arrive.
+function earlyCalls(): Plugin {
+  const entry = join(root, 'app', 'early.ts')
+  let building = false
+  return {
+    name: 'early-calls',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    buildStart() {
+      if (building) this.emitFile({ type: 'chunk', id: entry, name: 'early' })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes('id="app"')) return html
+        let src = '/app/early.ts'
+        if (building) {
+          const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
+          if (!chunk) return html
+          src = '/' + chunk.fileName
+        }
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 function precompress(): Plugin {
   let outDir = join(root, 'dist')
   const files = (dir: string): string[] =>
@@ -96,6 +125,7 @@ export default defineConfig({
     iconFontOnDemand(),
     regionTable(),
     appPictures(),
+    earlyCalls(),
     VitePWA({
       // Registered by app/main.ts once the first page is drawn.
       injectRegister: false,

@@ -74,6 +74,24 @@ describe('delivery of the built app', () => {
     await page.context().close()
   })
 
+  it("sends a signed-in student's home calls as the page opens, each once, and the tab takes their answers", async () => {
+    const first = await world.newPhone()
+    await newStudent(world, first)
+    const news = (await first.locator('[data-route="pages/questionBank/questionBank"] .card.first .name').textContent())!
+    // A new tab of the same phone: a launch on the entry tab with nothing to restore.
+    const page = await first.context().newPage()
+    const posts: string[] = []
+    page.on('request', (req) => {
+      if (req.method() === 'POST') posts.push(new URL(req.url()).pathname)
+    })
+    await page.goto(world.base + '/')
+    await shown(page, news).waitFor()
+    expect(await page.evaluate(() => typeof (globalThis as any).__kitEarlyCalls?.take)).toBe('function')
+    await page.waitForLoadState('networkidle')
+    expect(posts.sort()).toEqual(['/index/index/bannerlist', '/index/index/index_xz', '/index/index/tjhk', '/index/login/user'])
+    await first.context().close()
+  })
+
   it('opens offline once visited: the frame and pages draw and requests get no answer', async () => {
     const page = await world.newPhone()
     await newStudent(world, page)

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNet } from './net'
+import { EARLY_LIFETIME, sendEarly } from './early'
 import { createStorage } from './storage'
 
 afterEach(() => {
+  globalThis.__kitEarlyCalls = undefined
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -70,6 +72,43 @@ describe('net', () => {
     expect(body.get('token')).toBe('t')
     expect((body.get('file') as File).name).toBe('a.jpg')
     expect(calls[0].init.headers).toBeUndefined()
+  })
+})
+
+describe('early calls', () => {
+  const ENVELOPE = '{"code":0,"msg":"","data":[1]}'
+
+  it('serves an identical call its early answer, once; any other call goes out itself', async () => {
+    const calls = answering(() => new Response(ENVELOPE))
+    sendEarly([{ url: '/index/a', fields: { page: '1', token: 't' } }])
+    expect(calls).toHaveLength(1)
+    const net = createNet()
+    expect(await net.post('/index/a', { page: '1', token: 't' })).toEqual({ code: 0, msg: '', data: [1] })
+    expect(calls).toHaveLength(1)
+    // The answer served its call; the same call again, or with other fields, is sent.
+    await net.post('/index/a', { page: '1', token: 't' })
+    await net.post('/index/a', { page: '2', token: 't' })
+    await net.post('/index/b', { page: '1', token: 't' })
+    expect(calls.map((c) => `${c.url} ${c.init.body}`)).toEqual(['/index/a page=1&token=t', '/index/a page=1&token=t', '/index/a page=2&token=t', '/index/b page=1&token=t'])
+  })
+
+  it('gives no answer when the early one failed, and sends its own once the early one is stale', async () => {
+    const calls = answering(() => Promise.reject(new TypeError('Failed to fetch')))
+    sendEarly([{ url: '/index/a', fields: {} }])
+    expect(await createNet().post('/index/a', {})).toBeNull()
+    expect(calls).toHaveLength(1)
+    sendEarly([{ url: '/index/a', fields: {} }], globalThis, Date.now() - EARLY_LIFETIME - 1)
+    await createNet().post('/index/a', {})
+    expect(calls).toHaveLength(3)
+  })
+
+  it('waits for an early answer no longer than for a call of its own', async () => {
+    vi.useFakeTimers()
+    answering(() => new Promise<Response>(() => {}))
+    sendEarly([{ url: '/index/a', fields: {} }])
+    const answer = createNet(1000).post('/index/a', {})
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await answer).toBeNull()
   })
 })
 

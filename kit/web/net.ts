@@ -26,6 +26,15 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<En
   }
 }
 
+/** An answer sent for early (see early.ts), under the same time-out as a call of its own. */
+async function early(answer: Promise<string | null>, timeout: number): Promise<Envelope | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeout)))
+  const text = await Promise.race([answer, late])
+  clearTimeout(timer)
+  return text === null ? null : envelope(text)
+}
+
 async function blobOf(file: PickedFile): Promise<Blob> {
   if (file.blob) return file.blob
   return (await fetch(file.path)).blob()
@@ -35,7 +44,10 @@ async function blobOf(file: PickedFile): Promise<Blob> {
 export function createNet(timeout = DEFAULT_TIMEOUT): Kit['net'] {
   return {
     post(url, fields) {
-      return send(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() }, timeout)
+      const body = new URLSearchParams(fields).toString()
+      const sent = globalThis.__kitEarlyCalls?.take(url, body)
+      if (sent) return early(sent, timeout)
+      return send(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }, timeout)
     },
     async upload(url, file, name, fields) {
       let blob: Blob
