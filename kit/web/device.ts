@@ -8,13 +8,25 @@ import { createUi } from './ui'
 
 /** Status bar, the height left to the top page's content, the column width; units to pixels. */
 export function createSystem(runtime: Runtime): Kit['system'] {
+  // Read while the document is still bare, which costs nothing; pages then find it known.
+  if (typeof document !== 'undefined' && document.body) safeInset('top')
   return {
     info() {
       const top = runtime.top
       const statusBarHeight = safeInset('top')
-      let windowHeight = columnHeight() - (top?.isTab ? webOptions().tabBar.height : 0) - safeInset('bottom')
-      if (top && !top.def.ownHeader && !top.def.transparentTop) windowHeight -= NAV_HEIGHT + statusBarHeight
-      return { statusBarHeight, windowHeight: Math.max(0, windowHeight), windowWidth: columnWidth() }
+      // The sizes are measured only when read: most pages want the status bar alone, and a
+      // measurement lays the page out before its first frame would.
+      return {
+        statusBarHeight,
+        get windowHeight() {
+          let height = columnHeight() - (top?.isTab ? webOptions().tabBar.height : 0) - safeInset('bottom')
+          if (top && !top.def.ownHeader && !top.def.transparentTop) height -= NAV_HEIGHT + statusBarHeight
+          return Math.max(0, height)
+        },
+        get windowWidth() {
+          return columnWidth()
+        },
+      }
     },
     toPx: (units) => (units * columnWidth()) / 750,
   }

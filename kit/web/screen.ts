@@ -36,17 +36,27 @@ export function columnHeight(): number {
 }
 
 let probe: HTMLElement | null = null
+// The insets change only with the window's shape; read once for each shape.
+const insets: Partial<Record<'top' | 'bottom', number>> = {}
 
 /** A safe-area inset in px, read from an element that pads itself by it. */
 export function safeInset(side: 'top' | 'bottom'): number {
+  const known = insets[side]
+  if (known !== undefined) return known
   if (!probe) {
+    const forget = () => {
+      delete insets.top
+      delete insets.bottom
+    }
+    window.addEventListener('resize', forget, { passive: true })
+    window.addEventListener('orientationchange', forget, { passive: true })
     probe = document.createElement('div')
     probe.style.cssText =
       'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
       'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
     document.body.appendChild(probe)
   }
-  return parseFloat(getComputedStyle(probe)[side === 'top' ? 'paddingTop' : 'paddingBottom']) || 0
+  return (insets[side] = parseFloat(getComputedStyle(probe)[side === 'top' ? 'paddingTop' : 'paddingBottom']) || 0)
 }
 
 /** Resolves once the shell has drawn the page `key`. */
