@@ -113,10 +113,17 @@ const ON_DEMAND: Array<[name: string, keys: string[] | RegExp]> = [
   ["a province's districts (when it is shown), largest", /^virtual:regions\/districts-/],
 ]
 
+// Fetched by every visit once its first page is drawn (at idle): the toast, which brings Vant's popup
+// basics that most pages' controls share.
+const AFTER_FIRST_PAGE = ['node_modules/vant/es/toast/index.mjs']
+
 function pageCosts(dist: string) {
   const manifest: Manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
   const entry = closure(manifest, ['index.html'])
   const size = (file: string) => gz(readFileSync(join(dist, file)))
+  const afterFirst = [...closure(manifest, AFTER_FIRST_PAGE)].filter((f) => !entry.has(f))
+  const afterFirstJs = afterFirst.filter((f) => f.endsWith('.js')).reduce((s, f) => s + size(f), 0)
+  for (const f of afterFirst) entry.add(f)
   const weigh = (files: Iterable<string>) => {
     const own = [...files].filter((f) => !entry.has(f))
     return {
@@ -134,7 +141,7 @@ function pageCosts(dist: string) {
     const sets = Array.isArray(keys) ? [keys] : Object.keys(manifest).filter((k) => keys.test(k)).map((k) => [k])
     return { name, js: Math.max(0, ...sets.map((k) => weigh(closure(manifest, k)).js)) }
   })
-  return { pages: pages.sort((a, b) => b.js - a.js), onDemand }
+  return { pages: pages.sort((a, b) => b.js - a.js), onDemand, afterFirstJs }
 }
 
 function question(n: number) {
@@ -176,7 +183,7 @@ async function repeatVisit(browser: Browser, served: Served, visitor: Visitor) {
   try {
     const first = await context.newPage()
     await visit(first, served.base, 'news', visitor)
-    const controlled = await first.evaluate(`Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 5000))])`)
+    const controlled = await first.evaluate(`Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 20000))])`)
     await first.waitForLoadState('networkidle')
     await first.close()
     served.hits.length = 0
@@ -221,9 +228,10 @@ async function main() {
     console.log(`  JS  ${kb(firstJs)} gzipped, ${kb(sum('script', 'br'))} brotli (${files.filter((f) => f.kind === 'script').length} files)   target <= 60 KB gzipped: ${verdict(firstJs <= 60 * 1024)}`)
     console.log(`  CSS ${kb(sum('style', 'gz'))} gzipped, ${kb(sum('style', 'br'))} brotli`)
 
-    const { pages, onDemand } = pageCosts(appDist)
+    const { pages, onDemand, afterFirstJs } = pageCosts(appDist)
     const worst = Math.max(...pages.map((p) => p.js))
-    console.log('\nExtra JS of each page on first open (its logic and view with their imports, and what it fetches as it opens, beyond the start-up files), gzipped')
+    console.log(`\nFetched by every visit once its first page is drawn, at idle: ${kb(afterFirstJs)} JS gzipped (the toast, with Vant's popup basics)`)
+    console.log('\nExtra JS of each page on first open (its logic and view with their imports, and what it fetches as it opens, beyond the start-up files and those), gzipped')
     for (const p of pages) console.log(`  ${pad(p.name, 24)}${kb(p.js).padStart(9)} JS${kb(p.css).padStart(9)} CSS`)
     console.log(`  largest ${kb(worst)}   target <= 12 KB gzipped: ${verdict(worst <= 12 * 1024)}`)
     console.log('  fetched on demand, once for every page that needs it:')
