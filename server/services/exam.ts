@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Repositories } from '../repositories'
 import type { PaperRow } from '../repositories/banks'
-import type { OptionRow, QuestionRow } from '../repositories/exam'
+import type { OptionRow, PaperQuestion, QuestionRow } from '../repositories/exam'
 import { refusal } from '../errors'
 import { wholeUrl } from './urls'
 import { createPaperAnswers, type Encoding } from './paper-answers'
@@ -31,7 +31,7 @@ export function bankSummary(request: FastifyRequest, bank: BankRow) {
  * The server's verdict on `daan` (letters joined by "|"): right when the chosen letters are exactly the
  * correct ones. Refuses a letter the question does not have, or a letter given twice.
  */
-export function judge(options: OptionRow[], daan: string): { letters: string[]; right: boolean } {
+export function judge(options: Array<Pick<OptionRow, 'letter' | 'correct'>>, daan: string): { letters: string[]; right: boolean } {
   const letters = daan.split('|')
   const known = new Set(options.map((option) => option.letter))
   if (letters.some((letter) => !known.has(letter)) || new Set(letters).size !== letters.length) throw refusal('answerLetters')
@@ -41,7 +41,7 @@ export function judge(options: OptionRow[], daan: string): { letters: string[]; 
 }
 
 /** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
-function mayOpen(found: { paper: PaperRow; price: number | null; bought: boolean } | undefined): PaperRow {
+function mayOpen<P extends Pick<PaperRow, 'school_id'>>(found: { paper: P; price: number | null; bought: boolean } | undefined): P {
   if (!found) throw refusal('paperMissing')
   const { paper, price, bought } = found
   if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
@@ -55,8 +55,8 @@ export function createExam(repos: Repositories) {
     /** The paper, when it exists and the student may open it. */
     openPaper: async (userId: number, paperId: number): Promise<PaperRow> => mayOpen(await repos.papers.forStudent(paperId, userId)),
 
-    /** The paper, when the student may open it, and one of its questions with the options (one read), or a refusal. */
-    async openQuestion(userId: number, paperId: number, questionId: number): Promise<{ paper: PaperRow; question: QuestionRow & { options: OptionRow[] } }> {
+    /** The paper, when the student may open it, and one of its questions with its options' verdicts (one read), or a refusal. */
+    async openQuestion(userId: number, paperId: number, questionId: number): Promise<Required<Omit<PaperQuestion, 'price' | 'bought'>>> {
       const found = await repos.questions.inPaper(paperId, questionId, userId)
       const paper = mayOpen(found)
       if (!found!.question) throw refusal('questionMissing')
@@ -78,7 +78,7 @@ export function createExam(repos: Repositories) {
     },
 
     /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
-    async answer(userId: number, paper: PaperRow, question: QuestionRow & { options: OptionRow[] }, daan: string, now: number): Promise<boolean> {
+    async answer(userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number): Promise<boolean> {
       const { letters, right } = judge(question.options, daan)
       // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
       // the student's row is locked first, so the second finds the run the first started.
