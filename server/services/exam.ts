@@ -48,6 +48,21 @@ function mayOpen<P extends Pick<PaperRow, 'school_id'>>(found: { paper: P; price
   return paper
 }
 
+/** Writes the answer with the server's verdict into the student's current run and the wrong-question book. */
+async function record(tx: Repositories, userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number) {
+  const { letters, right } = judge(question.options, daan)
+  // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
+  // the student's row is locked first, so the second finds the run the first started.
+  const chosen = letters.join('|')
+  await tx.lock.user(userId)
+  if (!(await tx.runs.recordInLatest(userId, paper.id, question.id, chosen, right, now))) {
+    await tx.runs.record(await tx.runs.start(userId, paper.id, now), question.id, chosen, right, now)
+  }
+  if (right) await tx.wrongBook.markRight(userId, question.id, now)
+  else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
+  return right
+}
+
 export function createExam(repos: Repositories) {
   const paperAnswers = createPaperAnswers(repos)
 
@@ -77,22 +92,22 @@ export function createExam(repos: Repositories) {
       return questions.map((question) => questionRecord(question, options.get(question.id) ?? [], collected.has(question.id)))
     },
 
-    /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
-    async answer(userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number): Promise<boolean> {
-      const { letters, right } = judge(question.options, daan)
-      // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
-      // the student's row is locked first, so the second finds the run the first started.
-      const chosen = letters.join('|')
-      await repos.transaction(async (tx) => {
-        await tx.lock.user(userId)
-        if (!(await tx.runs.recordInLatest(userId, paper.id, question.id, chosen, right, now))) {
-          await tx.runs.record(await tx.runs.start(userId, paper.id, now), question.id, chosen, right, now)
-        }
-        if (right) await tx.wrongBook.markRight(userId, question.id, now)
-        else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
+    /**
+     * Opens the question for the student and records the answer, in one transaction (on SQLite the read
+     * then shares the batch's transaction instead of opening one of its own); true when right.
+     */
+    answerQuestion(userId: number, paperId: number, questionId: number, daan: string, now: number): Promise<boolean> {
+      return repos.transaction(async (tx) => {
+        const found = await tx.questions.inPaper(paperId, questionId, userId)
+        const paper = mayOpen(found)
+        if (!found!.question) throw refusal('questionMissing')
+        return record(tx, userId, paper, found!.question, daan, now)
       })
-      return right
     },
+
+    /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
+    answer: (userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number): Promise<boolean> =>
+      repos.transaction((tx) => record(tx, userId, paper, question, daan, now)),
 
     /** Whole-number percentage of the paper's questions answered in the student's latest run. */
     async progress(userId: number, paper: PaperRow): Promise<number> {
