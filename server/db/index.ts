@@ -73,7 +73,6 @@ async function openSqlite(file: string): Promise<Database> {
   raw.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  if (process.env.S8_NOCKPT) raw.pragma('wal_autocheckpoint = 0')
   migrate.sqlite(raw)
   const sqlite = sqliteOf(raw, wal ? walFlush(`${file}-wal`) : undefined)
   await sqlite.durable()

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db, Engine } from '../db'
 import { prepared } from '../db/prepared'
 import type { PaperRow } from './banks'
@@ -55,8 +56,9 @@ const paperQuestion = prepared((db, paperId, questionId, userId) =>
     .where('p.id', '=', paperId)
     .orderBy('o.letter'),
 )
+// The limit is written into the text: SQLite runs this several times slower with it as a parameter.
 const latestRun = prepared((db, userId, paperId) =>
-  db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(1),
+  db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(sql.lit(1)),
 )
 const recordAnswer = prepared((db, runId, questionId, daan, correct, now) =>
   db
