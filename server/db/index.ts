@@ -74,11 +74,19 @@ async function openSqlite(file: string): Promise<Database> {
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   migrate.sqlite(raw)
-  const sqlite = sqliteOf(raw, wal ? walFlush(`${file}-wal`) : undefined)
+  const flush = wal ? walFlush(`${file}-wal`) : undefined
+  const sqlite = sqliteOf(raw, flush)
   await sqlite.durable()
   const { db, run } = embedded(sqlite) as { db: Db; run: Runner }
   runners.set(db, run)
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  return {
+    db,
+    engine: 'sqlite',
+    close: async () => {
+      await db.destroy()
+      await flush?.close()
+    },
+  }
 }
 
 // PostgreSQL gives up one side of a conflict (serialisation failure, deadlock); it is run again.

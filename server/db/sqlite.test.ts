@@ -1,7 +1,7 @@
 // Transactions on the embedded database share commits: each must still be whole, alone and durable.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import SQLite from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, transaction, type Database } from '.'
@@ -146,6 +146,24 @@ describe('writes on the embedded database reach the disk before they are acknowl
       reader.close()
     } finally {
       await database.close()
+    }
+  })
+})
+
+describe('closing a file database', () => {
+  it('lets go of every file it opened, the log it flushes included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brinmoor-close-'))
+    const open = () => readdirSync('/proc/self/fd').length
+    try {
+      const before = open()
+      for (let i = 0; i < 3; i++) {
+        const database = await openDatabase({ file: join(dir, 'db') })
+        await transaction(database.db, async (trx) => void (await add(trx, 'sqlite', `closed${i}`)))
+        await database.close()
+      }
+      expect(open()).toBe(before)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -21,10 +21,11 @@ const KEPT = 500
  * Flushes the log of a WAL database (the file its commits go to) to the disk, off this thread. With
  * `synchronous = NORMAL` this is the one flush SQLite's FULL would add to each commit on this thread.
  */
-export function walFlush(path: string): () => Promise<void> {
+export function walFlush(path: string): (() => Promise<void>) & { close(): Promise<void> } {
   let fd: number | undefined
   let inode = -1
-  return async () => {
+  const running = new Set<Promise<void>>()
+  const flush = async () => {
     // The log stays while the database is open; should it ever be made anew, the new file is flushed.
     const current = statSync(path, { throwIfNoEntry: false })?.ino
     if (current === undefined) return // no log yet: nothing was committed to one
@@ -34,8 +35,22 @@ export function walFlush(path: string): () => Promise<void> {
       inode = fstatSync(fd).ino
     }
     const open = fd
-    await new Promise<void>((resolve, reject) => fdatasync(open, (error) => (error ? reject(error) : resolve())))
+    const done = new Promise<void>((resolve, reject) => fdatasync(open, (error) => (error ? reject(error) : resolve())))
+    running.add(done)
+    try {
+      await done
+    } finally {
+      running.delete(done)
+    }
   }
+  return Object.assign(flush, {
+    /** Lets the flushes under way finish, then lets go of the file. */
+    async close() {
+      await Promise.allSettled([...running])
+      if (fd !== undefined) closeSync(fd)
+      fd = undefined
+    },
+  })
 }
 
 /** The connection with its kept statements; `flush` puts its commits on the disk (none: they are there already). */
