@@ -128,8 +128,10 @@ interface Result {
   errors: number
 }
 
-function load(bases: string[], scenario: Scenario): Promise<Result> {
+/** `apart`: the load runs in a thread of its own with one body, so that this thread's calls wait only for the server. */
+function load(bases: string[], scenario: Scenario, apart = false): Promise<Result> {
   const connections = scenario.connections ?? CONNECTIONS
+  const body = apart ? scenario.body() : undefined
   return Promise.all(
     bases.map(
       (base) =>
@@ -139,7 +141,15 @@ function load(bases: string[], scenario: Scenario): Promise<Result> {
               url: base,
               connections: Math.ceil(connections / bases.length),
               duration: SECONDS,
-              requests: [{ method: 'POST', path: scenario.path, headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, br' }, setupRequest: (req: any) => ({ ...req, body: scenario.body() }) }],
+              ...(apart ? { workers: 1 } : {}),
+              requests: [
+                {
+                  method: 'POST',
+                  path: scenario.path,
+                  headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, br' },
+                  ...(apart ? { body } : { setupRequest: (req: any) => ({ ...req, body: scenario.body() }) }),
+                },
+              ],
             },
             (error, result) => (error ? reject(error) : resolve(result)),
           )
@@ -182,11 +192,14 @@ async function single(base: string, scenario: Scenario): Promise<{ bytes: number
   return { bytes, ms: times[Math.floor(times.length / 2)] }
 }
 
-/** While page 5000 of the news is under load, how long an unrelated call waits. */
+/**
+ * While page 5000 of the news is under load, how long an unrelated call waits. The load comes from another
+ * thread: from this one, the load generator's own pauses would count as the server's.
+ */
 async function delayOthers(base: string, f: Fixture): Promise<number> {
   const deep = scenarios(f).find((s) => s.name.includes('5000'))!
   let worst = 0
-  const loading = load([base], { ...deep })
+  const loading = load([base], deep, true)
   const until = Date.now() + SECONDS * 1000 - 500
   while (Date.now() < until) {
     const started = performance.now()

@@ -1,7 +1,8 @@
 // How answers leave the server: security headers and cross-origin rules on every answer, compression,
 // and the static files of the built app and of the server's media with their cache lifetimes.
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import { createRequire } from 'node:module'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -13,6 +14,11 @@ import type { Settings } from './settings'
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Everything else of the app (the page, manifest, service worker, the pictures under /static/) is revalidated. */
 export const REVALIDATE = 'no-cache'
+
+// Helmet itself, as @fastify/helmet uses it: that plugin builds helmet's middleware anew for every request
+// (a tenth of a small answer's time); here it is built once. No route sets options of its own.
+type HelmetMiddleware = (req: IncomingMessage, res: ServerResponse, next: (error?: Error) => void) => void
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: object) => HelmetMiddleware
 
 // Answers smaller than this are sent as they are: compressing them saves less than it costs.
 const COMPRESS_FROM = 1024
@@ -58,12 +64,13 @@ export function contentSecurityPolicy(settings: DeliverySettings): Record<string
 /** Security headers, cross-origin answers for the configured origins, and compression of larger answers. */
 export async function installDelivery(app: FastifyInstance, settings: DeliverySettings): Promise<void> {
   const origins = new Set(settings.corsOrigins)
-  await app.register(helmet, {
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     xFrameOptions: { action: 'deny' },
     // Pictures of this server may be shown by the app served from another allowed origin.
     crossOriginResourcePolicy: { policy: origins.size ? 'cross-origin' : 'same-origin' },
   })
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, done))
   if (origins.size) {
     app.addHook('onRequest', async (request, reply) => {
       reply.header('vary', 'origin')

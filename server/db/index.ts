@@ -5,10 +5,10 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely'
 import type { Schema } from './schema'
 import { migrate } from './migrate'
-import { createCommits, dialectDatabase, holdsBatch, registerBuilder, sqliteOf } from './sqlite'
+import { embedded, holdsBatch, sqliteOf, walFlush } from './sqlite'
 
 export type { Schema } from './schema'
 export type Engine = 'sqlite' | 'postgres'
@@ -66,18 +66,27 @@ async function openSqlite(file: string): Promise<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new SQLite(file)
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
-  // Payments must survive a power loss, not only a killed process: every commit reaches the disk.
-  raw.pragma('synchronous = FULL')
+  // Payments must survive a power loss, not only a killed process: every commit reaches the disk before
+  // anything of it is acknowledged. In WAL mode SQLite's FULL adds a flush of the log to each commit, on
+  // this thread; instead the connection flushes the log in the background (see sqlite.ts).
+  const wal = file !== ':memory:' && raw.pragma('journal_mode', { simple: true }) === 'wal'
+  raw.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   migrate.sqlite(raw)
-  const sqlite = sqliteOf(raw)
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: dialectDatabase(sqlite) }) })
-  registerBuilder(db, sqlite, false)
-  // One connection: transactions take turns by construction, and those sent together share a commit.
-  const commits = createCommits(db, sqlite)
-  runners.set(db, (work) => commits.run(work as (trx: Kysely<any>) => Promise<any>))
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  const flush = wal ? walFlush(`${file}-wal`) : undefined
+  const sqlite = sqliteOf(raw, flush)
+  await sqlite.durable()
+  const { db, run } = embedded(sqlite) as { db: Db; run: Runner }
+  runners.set(db, run)
+  return {
+    db,
+    engine: 'sqlite',
+    close: async () => {
+      await db.destroy()
+      await flush?.close()
+    },
+  }
 }
 
 // PostgreSQL gives up one side of a conflict (serialisation failure, deadlock); it is run again.

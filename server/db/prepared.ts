@@ -35,8 +35,11 @@ export function prepared<Row, Args extends unknown[]>(build: (db: Db, ...slots: 
     const direct = engine === 'sqlite' ? directConnection(db) : undefined
     if (direct) {
       const statement = direct.statement(compiled.sql)
-      if (statement.reader) return { rows: statement.all(parameters) as Row[], changed: 0 }
-      return { rows: [], changed: statement.run(parameters).changes }
+      const rows = statement.reader ? (statement.all(parameters) as Row[]) : undefined
+      const changed = rows ? 0 : statement.run(parameters).changes
+      // A write of its own (outside any transaction) is acknowledged once it is on the disk.
+      if (!statement.readonly && !direct.raw.inTransaction) await direct.durable()
+      return { rows: rows ?? [], changed }
     }
     const result = await db.executeQuery<Row>({ ...compiled, parameters })
     return { rows: result.rows, changed: Number(result.numAffectedRows ?? 0) }

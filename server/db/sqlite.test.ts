@@ -1,11 +1,13 @@
 // Transactions on the embedded database share commits: each must still be whole, alone and durable.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import SQLite from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, transaction, type Database } from '.'
 import { prepared } from './prepared'
+import { migrate } from './migrate'
+import { embedded, sqliteOf } from './sqlite'
 
 const count = prepared((db, prefix) => db.selectFrom('seeds').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', prefix))
 const add = prepared((db, name) => db.insertInto('seeds').values({ name, applied_at: 1 }))
@@ -74,3 +76,99 @@ describe('transactions on the embedded database', () => {
     expect(committed('outer').n + committed('inner').n).toBe(2)
   })
 })
+
+describe('writes on the embedded database reach the disk before they are acknowledged', () => {
+  let dir: string
+  let raw: SQLite.Database
+  // A flush the test lets finish: each call waits for its own release.
+  let flushes: Array<{ release(error?: Error): void }>
+  const flush = () => new Promise<void>((resolve, reject) => flushes.push({ release: (error) => (error ? reject(error) : resolve()) }))
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brinmoor-flush-'))
+    raw = new SQLite(join(dir, 'db'))
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('synchronous = NORMAL')
+    migrate.sqlite(raw)
+    flushes = []
+  })
+  afterEach(() => {
+    raw.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false
+    void promise.then(
+      () => (done = true),
+      () => (done = true),
+    )
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    return done
+  }
+
+  it('settles a shared commit, a statement of its own and a builder write only after a flush begun after each', async () => {
+    const { db, run } = embedded(sqliteOf(raw, flush))
+    const writes = [
+      run(async (trx) => void (await add(trx, 'sqlite', 'batched'))),
+      add(db, 'sqlite', 'direct'),
+      db.insertInto('seeds').values({ name: 'builder', applied_at: 1 }).execute(),
+    ]
+    for (const write of writes) expect(await settled(write)).toBe(false)
+    // Reads go on while the flush runs, and see what is committed.
+    expect((await count(db, 'sqlite', '%')).rows[0].n).toBeGreaterThanOrEqual(3)
+    // Each write waits for a flush begun after it was committed.
+    expect(flushes).toHaveLength(3)
+    flushes[0].release()
+    flushes[1].release()
+    expect(await settled(Promise.all(writes))).toBe(false)
+    flushes[2].release()
+    await Promise.all(writes)
+  })
+
+  it('reports a write as failed when its flush fails', async () => {
+    const { db, run } = embedded(sqliteOf(raw, flush))
+    const batched = run(async (trx) => void (await add(trx, 'sqlite', 'lost')))
+    const direct = add(db, 'sqlite', 'lost too')
+    const outcomes = Promise.allSettled([batched, direct])
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    for (const pending of flushes.splice(0)) pending.release(new Error('EIO'))
+    expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected'])
+  })
+
+  it('opens a file database with the log flushed in the background, and an acknowledged write is in the file', async () => {
+    const database = await openDatabase({ file: join(dir, 'opened') })
+    try {
+      expect(await database.db.selectFrom('seeds').select('name').execute()).toBeDefined()
+      const [{ synchronous }] = (await sqlTag(database, 'PRAGMA synchronous')) as Array<{ synchronous: number }>
+      expect(synchronous).toBe(1)
+      await transaction(database.db, async (trx) => void (await add(trx, 'sqlite', 'kept')))
+      const reader = new SQLite(join(dir, 'opened'), { readonly: true })
+      expect((reader.prepare("SELECT COUNT(*) AS n FROM seeds WHERE name = 'kept'").get() as { n: number }).n).toBe(1)
+      reader.close()
+    } finally {
+      await database.close()
+    }
+  })
+})
+
+describe('closing a file database', () => {
+  it('lets go of every file it opened, the log it flushes included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brinmoor-close-'))
+    const open = () => readdirSync('/proc/self/fd').length
+    try {
+      const before = open()
+      for (let i = 0; i < 3; i++) {
+        const database = await openDatabase({ file: join(dir, 'db') })
+        await transaction(database.db, async (trx) => void (await add(trx, 'sqlite', `closed${i}`)))
+        await database.close()
+      }
+      expect(open()).toBe(before)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+async function sqlTag(database: Database, text: string) {
+  const { sql } = await import('kysely')
+  return (await sql.raw(text).execute(database.db)).rows
+}

@@ -1,22 +1,65 @@
 // The embedded database has one connection, and better-sqlite3 runs each statement to its end before
-// returning. Two consequences are used here: a single statement may run at once, without the query
-// builder's queue, whenever no transaction is open on the connection; and the transactions of requests
-// that arrive together share one commit, so that one flush to the disk serves all of them.
+// returning. Three consequences are used here: a single statement may run at once, without the query
+// builder's queue, whenever no transaction is open on the connection; the transactions of requests that
+// arrive together share one commit, so that one flush to the disk serves all of them; and that flush runs
+// off this thread, while the connection serves others, with every write acknowledged only after it.
 import type SQLite from 'better-sqlite3'
-import type { Kysely, SqliteDatabase } from 'kysely'
+import { closeSync, fdatasync, fstatSync, openSync, statSync } from 'node:fs'
+import { Kysely, SqliteDialect, type DatabaseConnection, type Dialect, type Driver, type SqliteDatabase } from 'kysely'
 
 export interface Sqlite {
   raw: SQLite.Database
   /** The kept statement of a query text (compiled on first use). */
   statement(text: string): SQLite.Statement
+  /** Resolves once every commit made so far is on the disk. */
+  durable(): Promise<void>
 }
 
 const KEPT = 500
 
-export function sqliteOf(raw: SQLite.Database): Sqlite {
+/**
+ * Flushes the log of a WAL database (the file its commits go to) to the disk, off this thread. With
+ * `synchronous = NORMAL` this is the one flush SQLite's FULL would add to each commit on this thread.
+ */
+export function walFlush(path: string): (() => Promise<void>) & { close(): Promise<void> } {
+  let fd: number | undefined
+  let inode = -1
+  const running = new Set<Promise<void>>()
+  const flush = async () => {
+    // The log stays while the database is open; should it ever be made anew, the new file is flushed.
+    const current = statSync(path, { throwIfNoEntry: false })?.ino
+    if (current === undefined) return // no log yet: nothing was committed to one
+    if (fd === undefined || current !== inode) {
+      if (fd !== undefined) closeSync(fd)
+      fd = openSync(path, 'r')
+      inode = fstatSync(fd).ino
+    }
+    const open = fd
+    const done = new Promise<void>((resolve, reject) => fdatasync(open, (error) => (error ? reject(error) : resolve())))
+    running.add(done)
+    try {
+      await done
+    } finally {
+      running.delete(done)
+    }
+  }
+  return Object.assign(flush, {
+    /** Lets the flushes under way finish, then lets go of the file. */
+    async close() {
+      await Promise.allSettled([...running])
+      if (fd !== undefined) closeSync(fd)
+      fd = undefined
+    },
+  })
+}
+
+/** The connection with its kept statements; `flush` puts its commits on the disk (none: they are there already). */
+export function sqliteOf(raw: SQLite.Database, flush?: () => Promise<void>): Sqlite {
   const kept = new Map<string, SQLite.Statement>()
   return {
     raw,
+    // Each commit has a flush of its own (each begun after it): as with SQLite's FULL, but off this thread.
+    durable: flush ?? (() => Promise.resolve()),
     // The texts are the query builder's own (values travel as parameters), so a bounded map of them is reused.
     statement(text) {
       let statement = kept.get(text)
@@ -39,6 +82,57 @@ export function dialectDatabase(sqlite: Sqlite): SqliteDatabase {
       return sqlite.raw.inTransaction
     },
   } as SqliteDatabase
+}
+
+/**
+ * The query builder's dialect on the connection: a write outside a transaction (and the end of a
+ * transaction of the builder's own) settles only once it is on the disk.
+ */
+export function durableDialect(sqlite: Sqlite): Dialect {
+  const base = new SqliteDialect({ database: dialectDatabase(sqlite) })
+  return {
+    createAdapter: () => base.createAdapter(),
+    createIntrospector: (db) => base.createIntrospector(db),
+    createQueryCompiler: () => base.createQueryCompiler(),
+    createDriver: () => durableDriver(base.createDriver(), sqlite),
+  }
+}
+
+function durableDriver(driver: Driver, sqlite: Sqlite): Driver {
+  // The connection is held by one user at a time; what that user wrote is flushed once it lets go of it,
+  // so that others need not wait for the disk as well.
+  let wrote = false
+  let wrapper: { of: DatabaseConnection; as: DatabaseConnection } | undefined
+  const wrap = (connection: DatabaseConnection): DatabaseConnection => {
+    if (wrapper?.of !== connection) {
+      const as: DatabaseConnection = {
+        async executeQuery(query) {
+          const inTransaction = sqlite.raw.inTransaction
+          const result = await connection.executeQuery(query)
+          // Transaction statements count as read-only: a transaction that just ended is flushed as well.
+          if (!sqlite.raw.inTransaction && (inTransaction || !sqlite.statement(query.sql).readonly)) wrote = true
+          return result as never
+        },
+        streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      }
+      wrapper = { of: connection, as }
+    }
+    return wrapper.as
+  }
+  return {
+    init: () => driver.init(),
+    acquireConnection: async () => wrap(await driver.acquireConnection()),
+    beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
+    commitTransaction: (connection) => driver.commitTransaction(connection),
+    rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
+    async releaseConnection(connection) {
+      const flush = wrote
+      wrote = false
+      await driver.releaseConnection(connection)
+      if (flush) await sqlite.durable()
+    },
+    destroy: () => driver.destroy(),
+  }
 }
 
 // Query builders on the embedded database: the whole database, or the connection a batch of transactions holds.
@@ -111,7 +205,11 @@ export function createCommits(db: Kysely<any>, sqlite: Sqlite) {
       for (const { job } of done) job.reject(error)
       return
     }
-    for (const { job, value } of done) job.resolve(value)
+    // The commit is on its way to the disk: the connection serves others meanwhile, the batch waits for it.
+    sqlite.durable().then(
+      () => done.forEach(({ job, value }) => job.resolve(value)),
+      (error) => done.forEach(({ job }) => job.reject(error)),
+    )
   }
 
   async function flush(): Promise<void> {
@@ -143,4 +241,12 @@ export function createCommits(db: Kysely<any>, sqlite: Sqlite) {
       })
     },
   }
+}
+
+/** The query builder on the connection, and its transactions (which share commits). */
+export function embedded(sqlite: Sqlite): { db: Kysely<any>; run: ReturnType<typeof createCommits>['run'] } {
+  const db = new Kysely<any>({ dialect: durableDialect(sqlite) })
+  registerBuilder(db, sqlite, false)
+  // One connection: transactions take turns by construction, and those sent together share a commit.
+  return { db, run: createCommits(db, sqlite).run }
 }

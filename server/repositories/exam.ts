@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db, Engine } from '../db'
 import { prepared } from '../db/prepared'
 import type { PaperRow } from './banks'
@@ -17,6 +18,14 @@ export interface OptionRow {
   correct: 0 | 1
 }
 
+/** A paper as far as opening it goes, with the question asked for (when it is one of the paper's). */
+export interface PaperQuestion {
+  paper: Pick<PaperRow, 'id' | 'school_id'>
+  price: number | null
+  bought: boolean
+  question?: { id: number; options: Array<Pick<OptionRow, 'letter' | 'correct'>> }
+}
+
 export interface WrongPaperRow {
   id: number
   name: string
@@ -33,8 +42,9 @@ export interface CollectedPaperRow {
 const QUESTION = ['id', 'paper_id', 'status', 'content', 'explanation'] as const
 const OPTION = ['question_id', 'letter', 'content', 'correct'] as const
 
-// What an answer or a collect mark needs, in one read: the paper with its bank's price and the student's
-// purchase, and the question (when it is one of the paper's) with its options in letter order.
+// What an answer or a collect mark needs, in one read: whether the student may open the paper (its
+// school, its bank's price, the student's purchase) and the question, when it is one of the paper's, with
+// its options' letters and verdicts in letter order. No texts: they cost more to read than the rest.
 const paperQuestion = prepared((db, paperId, questionId, userId) =>
   db
     .selectFrom('papers as p')
@@ -42,14 +52,13 @@ const paperQuestion = prepared((db, paperId, questionId, userId) =>
     .leftJoin('bank_purchases as u', (join) => join.onRef('u.bank_id', '=', 'p.bank_id').on('u.user_id', '=', userId))
     .leftJoin('questions as q', (join) => join.onRef('q.paper_id', '=', 'p.id').on('q.id', '=', questionId))
     .leftJoin('question_options as o', 'o.question_id', 'q.id')
-    .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version', 'b.price_fen', 'u.user_id as buyer'])
-    .select((eb) => eb.selectFrom('questions').select((e) => e.fn.countAll<number>().as('n')).where('paper_id', '=', paperId).as('questions'))
-    .select(['q.id as question_id', 'q.status', 'q.content', 'q.explanation', 'o.letter', 'o.content as option', 'o.correct'])
+    .select(['p.id', 'p.school_id', 'b.price_fen', 'u.user_id as buyer', 'q.id as question_id', 'o.letter', 'o.correct'])
     .where('p.id', '=', paperId)
     .orderBy('o.letter'),
 )
+// The limit is written into the text: SQLite runs this several times slower with it as a parameter.
 const latestRun = prepared((db, userId, paperId) =>
-  db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(1),
+  db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(sql.lit(1)),
 )
 const recordAnswer = prepared((db, runId, questionId, daan, correct, now) =>
   db
@@ -57,7 +66,9 @@ const recordAnswer = prepared((db, runId, questionId, daan, correct, now) =>
     .values({ run_id: runId, question_id: questionId, daan, correct, answered_at: now })
     .onConflict((oc) => oc.columns(['run_id', 'question_id']).doUpdateSet((eb) => ({ daan: eb.ref('excluded.daan'), correct: eb.ref('excluded.correct'), answered_at: eb.ref('excluded.answered_at') }))),
 )
-// The answer goes into the student's latest run of the paper, in one statement; nothing when there is no run.
+// On PostgreSQL the answer goes into the student's latest run of the paper in one statement (one round
+// trip); nothing when there is no run. SQLite runs INSERT … SELECT several times slower than the read of
+// the run and the write apart, which is what it does instead.
 const recordInLatest = prepared((db, userId, paperId, questionId, daan, correct, now) =>
   db
     .insertInto('run_answers')
@@ -100,23 +111,17 @@ export function questionsRepository(db: Db, engine: Engine) {
     optionsOf: async (ids: number[]): Promise<OptionRow[]> =>
       ids.length === 0 ? [] : db.selectFrom('question_options').select(OPTION).where('question_id', 'in', ids).orderBy('letter').execute(),
     /**
-     * The paper with what decides whether the student may open it, and its question `questionId` with the
-     * options (undefined when the paper has no such question); undefined when there is no such paper.
+     * Whether the student may open the paper, and its question `questionId` with its options' letters and
+     * verdicts (undefined when the paper has no such question); undefined when there is no such paper.
      */
-    async inPaper(
-      paperId: number,
-      questionId: number,
-      userId: number,
-    ): Promise<{ paper: PaperRow; price: number | null; bought: boolean; question?: QuestionRow & { options: OptionRow[] } } | undefined> {
+    async inPaper(paperId: number, questionId: number, userId: number): Promise<PaperQuestion | undefined> {
       const { rows } = await paperQuestion(db, engine, paperId, questionId, userId)
       if (rows.length === 0) return undefined
       const [first] = rows
-      const paper: PaperRow = { id: first.id, bank_id: first.bank_id, school_id: first.school_id, name: first.name, version: first.version, questions: Number(first.questions) }
-      const found = { paper, price: first.price_fen, bought: first.buyer !== null }
+      const found = { paper: { id: first.id, school_id: first.school_id }, price: first.price_fen, bought: first.buyer !== null }
       if (first.question_id === null) return found
-      const question = { id: first.question_id, paper_id: paper.id, status: first.status!, content: first.content!, explanation: first.explanation! }
-      const options = rows.filter((r) => r.letter !== null).map((r) => ({ question_id: question.id, letter: r.letter!, content: r.option!, correct: r.correct! }))
-      return { ...found, question: { ...question, options } }
+      const options = rows.filter((r) => r.letter !== null).map((r) => ({ letter: r.letter!, correct: r.correct! }))
+      return { ...found, question: { id: first.question_id, options } }
     },
     optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
     /** A paper's questions in order, with their options in letter order (one read of each table). */
@@ -144,8 +149,13 @@ export function runsRepository(db: Db, engine: Engine) {
     record: async (runId: number, questionId: number, daan: string, correct: boolean, now: number) =>
       void (await recordAnswer(db, engine, runId, questionId, daan, correct ? 1 : 0, now)),
     /** Records the answer in the student's latest run of the paper; false when the student has no run of it yet. */
-    recordInLatest: async (userId: number, paperId: number, questionId: number, daan: string, correct: boolean, now: number) =>
-      (await recordInLatest(db, engine, userId, paperId, questionId, daan, correct ? 1 : 0, now)).changed > 0,
+    async recordInLatest(userId: number, paperId: number, questionId: number, daan: string, correct: boolean, now: number): Promise<boolean> {
+      if (engine === 'postgres') return (await recordInLatest(db, engine, userId, paperId, questionId, daan, correct ? 1 : 0, now)).changed > 0
+      const run = (await latestRun(db, engine, userId, paperId)).rows[0]?.id
+      if (run === undefined) return false
+      await recordAnswer(db, engine, run, questionId, daan, correct ? 1 : 0, now)
+      return true
+    },
     answeredCount: async (runId: number) =>
       Number((await db.selectFrom('run_answers').select((eb) => eb.fn.countAll().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()).n),
   }

@@ -60,7 +60,7 @@ class Lazy {
     readonly db: Db,
     readonly engine: Engine,
   ) {
-    this.transaction = (work, options) => transaction(db, (trx) => work(trx === db ? (this as unknown as Repositories) : createRepositories(trx, engine)), options)
+    this.transaction = (work, options) => transaction(db, (trx) => work(trx === db ? (this as unknown as Repositories) : boundTo(trx, engine)), options)
   }
   get lock() {
     return (this.built.lock ??= locks(this.db, this.engine)) as ReturnType<typeof locks>
@@ -109,6 +109,15 @@ export interface Repositories extends Subjects {
   readonly lock: ReturnType<typeof locks>
   /** Runs `work` in one transaction (or in the current one, when already inside). */
   transaction<T>(work: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>
+}
+
+// On SQLite the transactions that share a commit also share one connection object: they share its
+// repositories too, instead of building a set for each.
+const bound = new WeakMap<Db, Repositories>()
+function boundTo(trx: Db, engine: Engine): Repositories {
+  let repos = bound.get(trx)
+  if (!repos) bound.set(trx, (repos = createRepositories(trx, engine)))
+  return repos
 }
 
 export function createRepositories(db: Db, engine: Engine): Repositories {

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Repositories } from '../repositories'
 import type { PaperRow } from '../repositories/banks'
-import type { OptionRow, QuestionRow } from '../repositories/exam'
+import type { OptionRow, PaperQuestion, QuestionRow } from '../repositories/exam'
 import { refusal } from '../errors'
 import { wholeUrl } from './urls'
 import { createPaperAnswers, type Encoding } from './paper-answers'
@@ -31,7 +31,7 @@ export function bankSummary(request: FastifyRequest, bank: BankRow) {
  * The server's verdict on `daan` (letters joined by "|"): right when the chosen letters are exactly the
  * correct ones. Refuses a letter the question does not have, or a letter given twice.
  */
-export function judge(options: OptionRow[], daan: string): { letters: string[]; right: boolean } {
+export function judge(options: Array<Pick<OptionRow, 'letter' | 'correct'>>, daan: string): { letters: string[]; right: boolean } {
   const letters = daan.split('|')
   const known = new Set(options.map((option) => option.letter))
   if (letters.some((letter) => !known.has(letter)) || new Set(letters).size !== letters.length) throw refusal('answerLetters')
@@ -41,11 +41,26 @@ export function judge(options: OptionRow[], daan: string): { letters: string[]; 
 }
 
 /** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
-function mayOpen(found: { paper: PaperRow; price: number | null; bought: boolean } | undefined): PaperRow {
+function mayOpen<P extends Pick<PaperRow, 'school_id'>>(found: { paper: P; price: number | null; bought: boolean } | undefined): P {
   if (!found) throw refusal('paperMissing')
   const { paper, price, bought } = found
   if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
   return paper
+}
+
+/** Writes the answer with the server's verdict into the student's current run and the wrong-question book. */
+async function record(tx: Repositories, userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number) {
+  const { letters, right } = judge(question.options, daan)
+  // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
+  // the student's row is locked first, so the second finds the run the first started.
+  const chosen = letters.join('|')
+  await tx.lock.user(userId)
+  if (!(await tx.runs.recordInLatest(userId, paper.id, question.id, chosen, right, now))) {
+    await tx.runs.record(await tx.runs.start(userId, paper.id, now), question.id, chosen, right, now)
+  }
+  if (right) await tx.wrongBook.markRight(userId, question.id, now)
+  else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
+  return right
 }
 
 export function createExam(repos: Repositories) {
@@ -55,8 +70,8 @@ export function createExam(repos: Repositories) {
     /** The paper, when it exists and the student may open it. */
     openPaper: async (userId: number, paperId: number): Promise<PaperRow> => mayOpen(await repos.papers.forStudent(paperId, userId)),
 
-    /** The paper, when the student may open it, and one of its questions with the options (one read), or a refusal. */
-    async openQuestion(userId: number, paperId: number, questionId: number): Promise<{ paper: PaperRow; question: QuestionRow & { options: OptionRow[] } }> {
+    /** The paper, when the student may open it, and one of its questions with its options' verdicts (one read), or a refusal. */
+    async openQuestion(userId: number, paperId: number, questionId: number): Promise<Required<Omit<PaperQuestion, 'price' | 'bought'>>> {
       const found = await repos.questions.inPaper(paperId, questionId, userId)
       const paper = mayOpen(found)
       if (!found!.question) throw refusal('questionMissing')
@@ -77,22 +92,22 @@ export function createExam(repos: Repositories) {
       return questions.map((question) => questionRecord(question, options.get(question.id) ?? [], collected.has(question.id)))
     },
 
-    /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
-    async answer(userId: number, paper: PaperRow, question: QuestionRow & { options: OptionRow[] }, daan: string, now: number): Promise<boolean> {
-      const { letters, right } = judge(question.options, daan)
-      // Racing answers of one student (two tabs, two instances) would each start a run when there is none:
-      // the student's row is locked first, so the second finds the run the first started.
-      const chosen = letters.join('|')
-      await repos.transaction(async (tx) => {
-        await tx.lock.user(userId)
-        if (!(await tx.runs.recordInLatest(userId, paper.id, question.id, chosen, right, now))) {
-          await tx.runs.record(await tx.runs.start(userId, paper.id, now), question.id, chosen, right, now)
-        }
-        if (right) await tx.wrongBook.markRight(userId, question.id, now)
-        else await tx.wrongBook.markWrong(userId, question.id, paper.id, now)
+    /**
+     * Opens the question for the student and records the answer, in one transaction (on SQLite the read
+     * then shares the batch's transaction instead of opening one of its own); true when right.
+     */
+    answerQuestion(userId: number, paperId: number, questionId: number, daan: string, now: number): Promise<boolean> {
+      return repos.transaction(async (tx) => {
+        const found = await tx.questions.inPaper(paperId, questionId, userId)
+        const paper = mayOpen(found)
+        if (!found!.question) throw refusal('questionMissing')
+        return record(tx, userId, paper, found!.question, daan, now)
       })
-      return right
     },
+
+    /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
+    answer: (userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number): Promise<boolean> =>
+      repos.transaction((tx) => record(tx, userId, paper, question, daan, now)),
 
     /** Whole-number percentage of the paper's questions answered in the student's latest run. */
     async progress(userId: number, paper: PaperRow): Promise<number> {

@@ -35,8 +35,7 @@ export default async function examRoutes(app: FastifyInstance) {
     '/index/index/dati_add',
     { auth: 'uid', body: form({ uid, tkid: field.id('tkid'), timu_id: field.id('timu_id'), daan, zheque: field.int('zheque', 1, 2) }) },
     async (body, request) => {
-      const { paper, question } = await exam.openQuestion(request.userId, body.tkid, body.timu_id)
-      const right = await exam.answer(request.userId, paper, question, body.daan, app.clock.now())
+      const right = await exam.answerQuestion(request.userId, body.tkid, body.timu_id, body.daan, app.clock.now())
       return ok({ zheque: right ? 1 : 2 })
     },
   )
