@@ -173,7 +173,7 @@ describe('the log', () => {
 })
 
 describe('durability', () => {
-  it('commits SQLite with synchronous=FULL', async () => {
+  it('commits SQLite with synchronous=FULL where no log of its own is flushed apart', async () => {
     s = await startServer()
     if (s.app.engine === 'sqlite') expect(await s.value('PRAGMA synchronous')).toBe(2)
   })
