@@ -58,7 +58,7 @@ describe('native feel', () => {
     await touchSwipe(page, { x: 28, ...mid }, { x: 320, ...mid })
     await settled(page)
     expect(await counter()).toBe(`1/${total}`)
-    expect(route()).toBe('pages/sating/sating')
+    await expect.poll(route).toBe('pages/sating/sating')
     // A long slide still scrolls by a vertical drag, which is no swipe.
     const slide = page.locator('.exam-carousel__slide[data-index="0"] .exam-slide')
     await slide.evaluate((el) => el.append(Object.assign(document.createElement('div'), { style: 'height: 2000px' })))
@@ -71,12 +71,12 @@ describe('native feel', () => {
   it('swipes back from the left edge of a pushed page; a short slow drag springs back', async () => {
     await touchSwipe(page, { x: 6, y: 420 }, { x: 70, y: 420 }, 30)
     await settled(page)
-    expect(route()).toBe('pages/sating/sating')
+    await expect.poll(route).toBe('pages/sating/sating')
     expect(await page.locator('.page--over').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     await touchSwipe(page, { x: 6, y: 420 }, { x: 330, y: 420 })
     await shown(page, '免费套餐').waitFor()
     await settled(page)
-    expect(route()).toBe('pages/questionBankInfo/questionBankInfo')
+    await expect.poll(route).toBe('pages/questionBankInfo/questionBankInfo')
   })
 
   it('reloads three pages deep and walks back the same three pages', async () => {
@@ -84,15 +84,16 @@ describe('native feel', () => {
     await shown(page, /^1\/\d+$/).waitFor()
     await page.reload()
     await shown(page, /^1\/\d+$/).waitFor()
-    expect(route()).toBe('pages/sating/sating')
+    await expect.poll(route).toBe('pages/sating/sating')
     await page.goBack()
     await shown(page, '免费套餐').waitFor()
     await page.goBack()
     await shown(page, '仅看免费').waitFor()
     await page.goBack()
     await shown(page, '考试资讯').waitFor()
-    expect(route()).toBe('pages/questionBank/questionBank')
+    // The address follows once the slide back has ended.
     await settled(page)
+    await expect.poll(route).toBe('pages/questionBank/questionBank')
     expect(await page.locator('.nav__back').filter({ visible: true }).count()).toBe(0)
   })
 
@@ -102,14 +103,14 @@ describe('native feel', () => {
     await shown(page, '返回题目列表').dblclick()
     await shown(page, '免费套餐').waitFor()
     await settled(page)
-    expect(route()).toBe('pages/questionBankInfo/questionBankInfo')
+    await expect.poll(route).toBe('pages/questionBankInfo/questionBankInfo')
     await page.locator('.paper').filter({ visible: true }).first().dblclick()
     await shown(page, /^1\/\d+$/).waitFor()
     await settled(page)
     await page.goBack()
     await shown(page, '免费套餐').waitFor()
     await settled(page)
-    expect(route()).toBe('pages/questionBankInfo/questionBankInfo')
+    await expect.poll(route).toBe('pages/questionBankInfo/questionBankInfo')
   })
 
   it('a double tap on 确定 signs in once and shows no refusal over the wizard', async () => {
@@ -146,10 +147,10 @@ describe('native feel', () => {
     await settled(page)
     await shown(page, '搜搜你想要什么吧').click()
     await page.getByPlaceholder('资讯搜索').and(reachable(page)).waitFor()
-    expect(route()).toBe('pages/searchIndex/searchIndex')
+    await expect.poll(route).toBe('pages/searchIndex/searchIndex')
     await page.getByRole('button', { name: '返回' }).and(reachable(page)).filter({ visible: true }).click()
     await shown(page, '考试资讯').waitFor()
-    expect(route()).toBe('pages/questionBank/questionBank')
+    await expect.poll(route).toBe('pages/questionBank/questionBank')
   })
 })
 
