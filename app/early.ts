@@ -7,6 +7,8 @@ const ENTRY = 'pages/questionBank/questionBank'
 // As in the app's settings, which this small script does not import.
 const BASE = ((import.meta as any).env?.VITE_BASE_URL ?? '').replace(/\/+$/, '')
 
+// A value of the device store, read as the kit reads it (kit/web/storage.ts), whose module this
+// script does not import: what it imports, the start-up script would share as a chunk of its own.
 function stored(store: Storage, key: string): unknown {
   try {
     const raw = store.getItem(key)
@@ -22,7 +24,7 @@ function openingRoute(hash: string, session: Storage | undefined): string {
   if (fromHash) return fromHash
   let stack: unknown = null
   try {
-    stack = JSON.parse(session?.getItem('brinmoor:stack') ?? 'null')
+    stack = JSON.parse(session?.getItem('brinmoor:stack') ?? 'null') // the kit's kept stack (kit/web/index.ts)
   } catch {}
   const top = Array.isArray(stack) ? stack[stack.length - 1] : undefined
   return typeof top === 'string' ? top.split('?')[0] : ENTRY

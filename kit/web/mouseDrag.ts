@@ -13,9 +13,9 @@ function send(target: EventTarget, type: 'touchstart' | 'touchmove' | 'touchend'
   target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }))
 }
 
-/** Installs the mouse-to-touch bridge where the main pointer is a mouse; returns its removal. */
+/** Installs the mouse-to-touch bridge (the shell loads it only where the main pointer is a mouse); returns its removal. */
 export function installMouseDrag(root: HTMLElement): () => void {
-  if (typeof Touch !== 'function' || typeof TouchEvent !== 'function' || !matchMedia('(pointer: fine)').matches) return () => {}
+  if (typeof Touch !== 'function' || typeof TouchEvent !== 'function') return () => {}
   let target: EventTarget | null = null
   let moved = false
   let from = { x: 0, y: 0 }
