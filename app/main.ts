@@ -10,6 +10,7 @@ import { webKitSettings } from './settings'
 import { firstPage } from './firstPage'
 import { loadSanitizer } from '@/kit/web/sanitizer'
 import { preloadToast } from '@/kit/web/ui'
+import { onIdle } from '@/kit/web/idle'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
 // to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
 import '@/pages/questionBank/questionBank'
@@ -49,8 +50,7 @@ function prefetchLater() {
     preloadToast()
     void loadSanitizer().catch(() => {})
   }
-  if ('requestIdleCallback' in window) requestIdleCallback(fetchIt, { timeout: 3000 })
-  else setTimeout(fetchIt, 1000)
+  onIdle(fetchIt, 3000, 1000)
 }
 
 void runtime
