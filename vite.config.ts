@@ -60,7 +60,6 @@ function iconFontOnDemand(): Plugin {
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
-// Text files are compressed once at build (brotli and gzip beside each), so the server only picks one.
 // The entry tab's early calls (app/early.ts) are a script of their own at the top of the page, async
 // and sharing no chunk with the start-up script, so that they run the moment they arrive.
 function earlyCalls(): Plugin {
@@ -90,6 +89,7 @@ function earlyCalls(): Plugin {
   }
 }
 
+// Text files are compressed once at build (brotli and gzip beside each), so the server only picks one.
 function precompress(): Plugin {
   let outDir = join(root, 'dist')
   const files = (dir: string): string[] =>

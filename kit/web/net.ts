@@ -12,13 +12,19 @@ function envelope(text: string): Envelope | null {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Envelope | null> {
+/** The envelope in the text `read` comes to, or null on a failure or after `timeout` ms (which aborts it). */
+async function within(read: (signal: AbortSignal) => Promise<string | null>, timeout: number): Promise<Envelope | null> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      resolve(null)
+    }, timeout)
+  })
   try {
-    // No cookie and no header beyond the body's type.
-    const res = await fetch(url, { ...init, method: 'POST', credentials: 'omit', signal: abort.signal })
-    return envelope(await res.text())
+    const text = await Promise.race([read(abort.signal), late])
+    return text === null ? null : envelope(text)
   } catch {
     return null
   } finally {
@@ -26,13 +32,9 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<En
   }
 }
 
-/** An answer sent for early (see early.ts), under the same time-out as a call of its own. */
-async function early(answer: Promise<string | null>, timeout: number): Promise<Envelope | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeout)))
-  const text = await Promise.race([answer, late])
-  clearTimeout(timer)
-  return text === null ? null : envelope(text)
+function send(url: string, init: RequestInit, timeout: number): Promise<Envelope | null> {
+  // No cookie and no header beyond the body's type.
+  return within((signal) => fetch(url, { ...init, method: 'POST', credentials: 'omit', signal }).then((res) => res.text()), timeout)
 }
 
 async function blobOf(file: PickedFile): Promise<Blob> {
@@ -46,7 +48,8 @@ export function createNet(timeout = DEFAULT_TIMEOUT): Kit['net'] {
     post(url, fields) {
       const body = new URLSearchParams(fields).toString()
       const sent = globalThis.__kitEarlyCalls?.take(url, body)
-      if (sent) return early(sent, timeout)
+      // An answer sent for early (see early.ts) waits under the same time-out as a call of its own.
+      if (sent) return within(() => sent, timeout)
       return send(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }, timeout)
     },
     async upload(url, file, name, fields) {
