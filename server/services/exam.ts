@@ -48,6 +48,14 @@ function mayOpen<P extends Pick<PaperRow, 'school_id'>>(found: { paper: P; price
   return paper
 }
 
+/** The paper, when the student may open it, and one of its questions with its options' verdicts (one read), or a refusal. */
+async function openQuestion(repos: Repositories, userId: number, paperId: number, questionId: number): Promise<Required<Omit<PaperQuestion, 'price' | 'bought'>>> {
+  const found = await repos.questions.inPaper(paperId, questionId, userId)
+  const paper = mayOpen(found)
+  if (!found!.question) throw refusal('questionMissing')
+  return { paper, question: found!.question }
+}
+
 /** Writes the answer with the server's verdict into the student's current run and the wrong-question book. */
 async function record(tx: Repositories, userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number) {
   const { letters, right } = judge(question.options, daan)
@@ -71,12 +79,7 @@ export function createExam(repos: Repositories) {
     openPaper: async (userId: number, paperId: number): Promise<PaperRow> => mayOpen(await repos.papers.forStudent(paperId, userId)),
 
     /** The paper, when the student may open it, and one of its questions with its options' verdicts (one read), or a refusal. */
-    async openQuestion(userId: number, paperId: number, questionId: number): Promise<Required<Omit<PaperQuestion, 'price' | 'bought'>>> {
-      const found = await repos.questions.inPaper(paperId, questionId, userId)
-      const paper = mayOpen(found)
-      if (!found!.question) throw refusal('questionMissing')
-      return { paper, question: found!.question }
-    },
+    openQuestion: (userId: number, paperId: number, questionId: number) => openQuestion(repos, userId, paperId, questionId),
 
     /** The whole answer of a paper's Question records with the student's collect marks, serialised and encoded. */
     async allRecords(userId: number, paper: PaperRow, encoding: Encoding) {
@@ -98,16 +101,10 @@ export function createExam(repos: Repositories) {
      */
     answerQuestion(userId: number, paperId: number, questionId: number, daan: string, now: number): Promise<boolean> {
       return repos.transaction(async (tx) => {
-        const found = await tx.questions.inPaper(paperId, questionId, userId)
-        const paper = mayOpen(found)
-        if (!found!.question) throw refusal('questionMissing')
-        return record(tx, userId, paper, found!.question, daan, now)
+        const { paper, question } = await openQuestion(tx, userId, paperId, questionId)
+        return record(tx, userId, paper, question, daan, now)
       })
     },
-
-    /** Records one answer in the student's current run of the paper with the server's verdict; true when right. */
-    answer: (userId: number, paper: PaperQuestion['paper'], question: NonNullable<PaperQuestion['question']>, daan: string, now: number): Promise<boolean> =>
-      repos.transaction((tx) => record(tx, userId, paper, question, daan, now)),
 
     /** Whole-number percentage of the paper's questions answered in the student's latest run. */
     async progress(userId: number, paper: PaperRow): Promise<number> {
