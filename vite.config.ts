@@ -40,13 +40,19 @@ function appPictures(): Plugin {
 }
 
 // Every component style of Vant brings the icon font (29 KB gzipped, inlined in its CSS), wanted or not;
-// it is loaded instead when the first icon is drawn.
+// it is loaded instead when the first icon is drawn. The font's second source, a woff on a foreign CDN,
+// goes: the browser asked for it beside the inlined woff2 and the content security policy refused it.
 function iconFontOnDemand(): Plugin {
   const setup = /setup\(props, \{\s*slots\s*\}\) \{/
+  const foreignSource = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
   return {
     name: 'icon-font-on-demand',
     enforce: 'pre',
     transform(code, id) {
+      if (/\/vant\/es\/icon\/index\.css$/.test(id)) {
+        if (!foreignSource.test(code)) this.error('Vant icon: its font has no foreign woff source any more; update icon-font-on-demand')
+        return code.replace(foreignSource, '')
+      }
       if (/\/vant\/es\/(?!icon\/)[\w-]+\/style\/index\.mjs$/.test(id)) return code.replace(/^import "\.\.\/\.\.\/icon\/index\.css";$/m, '')
       if (!id.endsWith('/vant/es/icon/Icon.mjs')) return
       if (!setup.test(code)) this.error('Vant icon: its setup() is not where the icon font is loaded; update icon-font-on-demand')

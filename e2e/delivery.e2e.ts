@@ -152,6 +152,8 @@ describe('content security policy', () => {
       ['pages/myQuestionBank/myQuestionBank', '我买到的'],
       ['pages/myCollect/myCollect', '我的收藏'],
       ['pages/privacyPolicy/privacyPolicy', '隐私政策'],
+      // Its checkbox is the first icon drawn: the icon font loads.
+      ['pages/createAddress/createAddress', '设为默认地址'],
     ]) {
       await openAddress(world, page, route)
       await shown(page, text).waitFor()
