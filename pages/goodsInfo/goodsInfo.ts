@@ -18,7 +18,6 @@ export default class GoodsInfoPage extends Page {
   info: Partial<GoodsRecord> = {}
   swiperList: string[] = []
   carNum = 0
-  adding = false
   buying = false
 
   onLoad(query: Query) {
@@ -42,14 +41,10 @@ export default class GoodsInfoPage extends Page {
 
   /** Each add puts one more in the cart; a second tap while one is under way is the same tap. */
   async addCar() {
-    if (this.adding) return
-    this.adding = true
-    try {
+    await this.exclusive('addCar', async () => {
       const res = await post('/index/goods/addcar', { uid: getUserId(), goods_id: this.id, price: this.info.price })
       if (res.kind === 'ok') kit.ui.toast('添加成功')
-    } finally {
-      this.adding = false
-    }
+    })
   }
 
   /** "立即购买": a new cart row for this item, then order confirmation with it. */

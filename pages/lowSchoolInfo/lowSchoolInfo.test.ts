@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryKit } from '@/kit/memory'
+import { createMemoryKit, deferred } from '@/kit/memory'
+import type { Envelope } from '@/kit'
 import { registry } from '@/app/pages'
 import type LowSchoolInfoPage from './lowSchoolInfo'
 import type LowSchoolListPage from '../lowSchoolList/lowSchoolList'
@@ -55,6 +56,18 @@ describe('applying', () => {
       ['男', '女'].map((sex) => ({ schoolname: OFFER.name, name: '  ', sex, phone: '13800138000', qqwx: 'qq 10001', uid: '7', token: '' })),
     )
     expect(kit.toasts.map((t) => t.text)).toEqual(['提交成功', '提交成功'])
+  })
+
+  it('sends one application for a double tap while the first is out', async () => {
+    const { kit, page, applications } = await offer()
+    const answer = deferred<Envelope>()
+    kit.answer('/index/index/school_getdfrx', () => answer.promise)
+    Object.assign(page, { name: '张三', phone: '13800138000', QQWX: 'wx' })
+    const taps = [page.submit(), page.submit()]
+    answer.resolve({ code: 0, msg: '' })
+    await Promise.all(taps)
+    expect(applications()).toHaveLength(1)
+    expect(kit.toasts.map((t) => t.text)).toEqual(['提交成功'])
   })
 
   it('sends an empty school name when the offer did not load, and keeps the form on a refusal', async () => {

@@ -27,21 +27,23 @@ export default class LowSchoolInfoPage extends Page {
     this.current = index
   }
 
-  /** "提交": the form stays as typed, so another tap applies again. */
+  /** "提交": the form stays as typed, so another tap applies again; a tap while one is sent sends no copy. */
   async submit() {
     const problem = formProblem([this.phone, this.name, this.QQWX], this.phone)
     if (problem) {
       kit.ui.toast(problem)
       return
     }
-    const res = await post('/index/index/school_getdfrx', {
-      schoolname: this.info.name ?? '',
-      name: this.name,
-      sex: this.sexList[this.current].text,
-      phone: this.phone,
-      qqwx: this.QQWX,
-      uid: getUserId(),
+    await this.exclusive('submit', async () => {
+      const res = await post('/index/index/school_getdfrx', {
+        schoolname: this.info.name ?? '',
+        name: this.name,
+        sex: this.sexList[this.current].text,
+        phone: this.phone,
+        qqwx: this.QQWX,
+        uid: getUserId(),
+      })
+      if (res.kind === 'ok') kit.ui.toast('提交成功')
     })
-    if (res.kind === 'ok') kit.ui.toast('提交成功')
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createMemoryKit } from '@/kit/memory'
+import { createMemoryKit, deferred } from '@/kit/memory'
+import type { Envelope } from '@/kit'
 import { registry } from '@/app/pages'
 import type ServicePage from './service'
 import ServiceView from './service.vue'
@@ -35,6 +36,18 @@ describe('customer service', () => {
     expect(kit.sent('/index/index/yjfk').map((r) => r.fields)).toEqual(Array(2).fill({ uid: '3', username: '小明', content: '   ', token: 'tok' }))
     expect(kit.toasts.map((t) => t.text)).toEqual(['完善提交信息', '提交成功', '提交成功'])
     expect(page.content).toBe('   ')
+  })
+
+  it('sends one opinion for a double tap while the first is out', async () => {
+    const { kit, page } = await service()
+    const answer = deferred<Envelope>()
+    kit.answer('/index/index/yjfk', () => answer.promise)
+    page.content = '建议'
+    const taps = [page.submit(), page.submit()]
+    answer.resolve({ code: 0, msg: '' })
+    await Promise.all(taps)
+    expect(kit.sent('/index/index/yjfk')).toHaveLength(1)
+    expect(kit.toasts.map((t) => t.text)).toEqual(['提交成功'])
   })
 
   it('shows the refusal and keeps the text', async () => {

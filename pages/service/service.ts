@@ -23,13 +23,15 @@ export default class ServicePage extends Page {
     if (res.kind === 'ok' && res.data) this.serviceInfo = res.data
   }
 
-  /** "确认提交": blanks only are not empty; the text stays after sending. */
+  /** "确认提交": blanks only are not empty; the text stays after sending. A second tap while it is sent sends no copy. */
   async submit() {
     if (!this.content) {
       kit.ui.toast('完善提交信息')
       return
     }
-    const res = await post('/index/index/yjfk', { uid: getUserId(), username: getUserInfo().name, content: this.content })
-    if (res.kind === 'ok') kit.ui.toast('提交成功')
+    await this.exclusive('submit', async () => {
+      const res = await post('/index/index/yjfk', { uid: getUserId(), username: getUserInfo().name, content: this.content })
+      if (res.kind === 'ok') kit.ui.toast('提交成功')
+    })
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryKit } from '@/kit/memory'
+import { createMemoryKit, deferred } from '@/kit/memory'
+import type { Envelope } from '@/kit'
 import { registry } from '@/app/pages'
 import type SummerJobPage from './summerJob'
 
@@ -49,6 +50,20 @@ describe('summer jobs', () => {
       schoolname: '南粤学院', username: '李四', sex: '女', phone: '13800138000', qqorwx: 'wx1', uid: '7', city: '湖南省 长沙市 岳麓区', content: '', token: '',
     })
     expect([kit.lastToast(), page.name]).toEqual(['提交成功', '李四'])
+  })
+
+  it('sends one application for a double tap while the first is out, and another for a later tap', async () => {
+    const { kit, page } = await summer()
+    const answer = deferred<Envelope>()
+    kit.answer('/index/index/shuqigong', () => answer.promise)
+    Object.assign(page, filled)
+    choose(page, '湖南省', '长沙市', '岳麓区')
+    const taps = [page.submit(), page.submit()]
+    answer.resolve({ code: 0, msg: '' })
+    await Promise.all(taps)
+    expect(kit.sent('/index/index/shuqigong')).toHaveLength(1)
+    await page.submit()
+    expect(kit.sent('/index/index/shuqigong')).toHaveLength(2)
   })
 
   it('opening the picker starts it at 广东省 广州市 白云区, and a cancel keeps that even after another choice', async () => {

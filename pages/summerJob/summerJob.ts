@@ -55,22 +55,25 @@ export default class SummerJobPage extends Page {
     this.townName = answer.town
   }
 
+  /** A tap while the application is sent sends no copy. */
   async submit() {
     const problem = formProblem([this.phone, this.name, this.QQWX, this.provinceName, this.schoolName], this.phone)
     if (problem) {
       kit.ui.toast(problem)
       return
     }
-    const res = await post('/index/index/shuqigong', {
-      schoolname: this.schoolName,
-      username: this.name,
-      sex: this.sexList[this.current].text,
-      phone: this.phone,
-      qqorwx: this.QQWX,
-      uid: getUserId(),
-      city: this.region,
-      content: this.content,
+    await this.exclusive('submit', async () => {
+      const res = await post('/index/index/shuqigong', {
+        schoolname: this.schoolName,
+        username: this.name,
+        sex: this.sexList[this.current].text,
+        phone: this.phone,
+        qqorwx: this.QQWX,
+        uid: getUserId(),
+        city: this.region,
+        content: this.content,
+      })
+      if (res.kind === 'ok') kit.ui.toast('提交成功')
     })
-    if (res.kind === 'ok') kit.ui.toast('提交成功')
   }
 }
