@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { openDatabase, transaction, type Database } from '.'
 import { prepared } from './prepared'
 import { migrate } from './migrate'
-import { embedded, sqliteOf } from './sqlite'
+import { embedded, oneFlushAtATime, sqliteOf } from './sqlite'
 
 const count = prepared((db, prefix) => db.selectFrom('seeds').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', prefix))
 const add = prepared((db, name) => db.insertInto('seeds').values({ name, applied_at: 1 }))
@@ -147,6 +147,78 @@ describe('writes on the embedded database reach the disk before they are acknowl
     } finally {
       await database.close()
     }
+  })
+})
+
+describe('reads outside a transaction share one read transaction per turn of the event loop', () => {
+  let dir: string
+  let raw: SQLite.Database
+  let other: SQLite.Database
+  let flushes: number
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brinmoor-read-'))
+    raw = new SQLite(join(dir, 'db'))
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('synchronous = NORMAL')
+    migrate.sqlite(raw)
+    other = new SQLite(join(dir, 'db'))
+    flushes = 0
+  })
+  afterEach(() => {
+    other.close()
+    raw.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const names = (prefix: string) => other.prepare('SELECT COUNT(*) AS n FROM seeds WHERE name LIKE ?').get(prefix) as { n: number }
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  it('sees what another process committed from the next turn on, and holds no transaction once the turn is over', async () => {
+    const { db } = embedded(sqliteOf(raw, async () => void flushes++))
+    expect((await count(db, 'sqlite', 'x%')).rows[0].n).toBe(0)
+    other.prepare("INSERT INTO seeds (name, applied_at) VALUES ('x1', 1)").run()
+    await nextTurn()
+    expect(raw.inTransaction).toBe(false)
+    expect((await count(db, 'sqlite', 'x%')).rows[0].n).toBe(1)
+  })
+
+  it('lets a write, a shared commit and a builder transaction follow reads of the same turn, and reads then see them', async () => {
+    const { db, run } = embedded(sqliteOf(raw, async () => void flushes++))
+    const reads = [count(db, 'sqlite', 'y%'), count(db, 'sqlite', 'y%')]
+    await add(db, 'sqlite', 'y-direct')
+    // Acknowledged means committed: another connection sees it at once.
+    expect(names('y-direct').n).toBe(1)
+    expect((await count(db, 'sqlite', 'y%')).rows[0].n).toBe(1)
+    const batched = run(async (trx) => void (await add(trx, 'sqlite', 'y-batched')))
+    await count(db, 'sqlite', 'y%')
+    await batched
+    await db.insertInto('seeds').values({ name: 'y-builder', applied_at: 1 }).execute()
+    expect(names('y-b%').n).toBe(2)
+    expect((await Promise.all(reads)).map((r) => r.rows[0].n)).toEqual([0, 0])
+    expect((await count(db, 'sqlite', 'y%')).rows[0].n).toBe(3)
+    expect(names('y%').n).toBe(3)
+    expect(flushes).toBe(3)
+  })
+})
+
+describe('flushes of commits that come faster than the disk', () => {
+  it('runs one at a time: asks made while one runs share the one begun after it, and a failed one fails only its own', async () => {
+    const started: Array<{ release(error?: Error): void }> = []
+    const flush = oneFlushAtATime(() => new Promise<void>((resolve, reject) => started.push({ release: (error) => (error ? reject(error) : resolve()) })))
+    const outcome = (promise: Promise<void>) => promise.then(() => 'flushed', (error: Error) => error.message)
+    const first = outcome(flush())
+    const waiting = [outcome(flush()), outcome(flush()), outcome(flush())]
+    expect(started).toHaveLength(1)
+    started[0].release(new Error('EIO'))
+    expect(await first).toBe('EIO')
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(started).toHaveLength(2)
+    const late = outcome(flush())
+    started[1].release()
+    expect(await Promise.all(waiting)).toEqual(['flushed', 'flushed', 'flushed'])
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(started).toHaveLength(3)
+    started[2].release()
+    expect(await late).toBe('flushed')
   })
 })
 
