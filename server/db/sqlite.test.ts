@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { openDatabase, transaction, type Database } from '.'
 import { prepared } from './prepared'
 import { migrate } from './migrate'
-import { embedded, oneFlushAtATime, sqliteOf } from './sqlite'
+import { embedded, sqliteOf } from './sqlite'
 
 const count = prepared((db, prefix) => db.selectFrom('seeds').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', prefix))
 const add = prepared((db, name) => db.insertInto('seeds').values({ name, applied_at: 1 }))
@@ -197,28 +197,6 @@ describe('reads outside a transaction share one read transaction per turn of the
     expect((await count(db, 'sqlite', 'y%')).rows[0].n).toBe(3)
     expect(names('y%').n).toBe(3)
     expect(flushes).toBe(3)
-  })
-})
-
-describe('flushes of commits that come faster than the disk', () => {
-  it('runs one at a time: asks made while one runs share the one begun after it, and a failed one fails only its own', async () => {
-    const started: Array<{ release(error?: Error): void }> = []
-    const flush = oneFlushAtATime(() => new Promise<void>((resolve, reject) => started.push({ release: (error) => (error ? reject(error) : resolve()) })))
-    const outcome = (promise: Promise<void>) => promise.then(() => 'flushed', (error: Error) => error.message)
-    const first = outcome(flush())
-    const waiting = [outcome(flush()), outcome(flush()), outcome(flush())]
-    expect(started).toHaveLength(1)
-    started[0].release(new Error('EIO'))
-    expect(await first).toBe('EIO')
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(started).toHaveLength(2)
-    const late = outcome(flush())
-    started[1].release()
-    expect(await Promise.all(waiting)).toEqual(['flushed', 'flushed', 'flushed'])
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(started).toHaveLength(3)
-    started[2].release()
-    expect(await late).toBe('flushed')
   })
 })
 

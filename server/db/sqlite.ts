@@ -2,9 +2,11 @@
 // returning. Four consequences are used here: a single statement may run at once, without the query
 // builder's queue, whenever no transaction is open on the connection; the reads of one turn of the event
 // loop share one read transaction instead of each beginning and ending its own; the transactions of
-// requests that arrive together share one commit, so that one flush to the disk serves all of them; and
-// that flush runs off this thread, while the connection serves others, with every write acknowledged
-// only after it.
+// requests that arrive together share one commit; and the commit's flush to the disk runs off this
+// thread, while the connection serves others, with every write acknowledged only after it. Each commit
+// starts its flush at once, also while an earlier one is still under way: letting the commits made
+// during a flush wait for it to end and then share one flush measured slower (their answers then wait
+// for up to two flushes).
 import type SQLite from 'better-sqlite3'
 import { closeSync, fdatasync, fstatSync, openSync, statSync } from 'node:fs'
 import { Kysely, SqliteDialect, type DatabaseConnection, type Dialect, type Driver, type SqliteDatabase } from 'kysely'
@@ -28,27 +30,6 @@ export interface Sqlite {
 }
 
 const KEPT = 500
-const settled = () => undefined
-
-/**
- * Group commit: a flush asked for while one is under way may not cover the commit it is asked for (it
- * may have begun before that commit was written), so all such asks share the one flush that begins once
- * the running one is done. At most one flush runs at a time, however fast the commits come.
- */
-export function oneFlushAtATime(flush: () => Promise<void>): () => Promise<void> {
-  let underway: Promise<void> | undefined
-  let next: Promise<void> | undefined
-  const shared = (): Promise<void> => {
-    if (underway) return (next ??= underway.then(settled, settled).then(() => ((next = undefined), shared())))
-    const started = (underway = flush())
-    const done = () => {
-      if (underway === started) underway = undefined
-    }
-    started.then(done, done)
-    return started
-  }
-  return shared
-}
 
 /**
  * Flushes the log of a WAL database (the file its commits go to) to the disk, off this thread. With
@@ -58,7 +39,7 @@ export function walFlush(path: string): (() => Promise<void>) & { close(): Promi
   let fd: number | undefined
   let inode = -1
   const running = new Set<Promise<void>>()
-  const flushOnce = async () => {
+  const flush = async () => {
     // The log stays while the database is open; should it ever be made anew, the new file is flushed.
     const current = statSync(path, { throwIfNoEntry: false })?.ino
     if (current === undefined) return // no log yet: nothing was committed to one
@@ -76,7 +57,7 @@ export function walFlush(path: string): (() => Promise<void>) & { close(): Promi
       running.delete(done)
     }
   }
-  return Object.assign(oneFlushAtATime(flushOnce), {
+  return Object.assign(flush, {
     /** Lets the flushes under way finish, then lets go of the file. */
     async close() {
       await Promise.allSettled([...running])
