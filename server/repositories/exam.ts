@@ -99,9 +99,6 @@ const markWrong = prepared((db, userId, questionId, paperId, now) =>
 const markRight = prepared((db, userId, questionId, now) =>
   db.updateTable('wrong_book').set({ mastered: 1, updated_at: now }).where('user_id', '=', userId).where('question_id', '=', questionId),
 )
-const collectedOfPaper = prepared((db, userId, paperId) =>
-  db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('paper_id', '=', paperId),
-)
 
 export function questionsRepository(db: Db, engine: Engine) {
   return {
@@ -205,8 +202,6 @@ export function collectionsRepository(db: Db, engine: Engine) {
     /** Which of `ids` the student has collected. */
     collected: async (userId: number, ids: number[]) =>
       new Set(ids.length === 0 ? [] : (await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('question_id', 'in', ids).execute()).map((row) => row.question_id)),
-    /** The questions the student collected from one paper. */
-    ofPaper: async (userId: number, paperId: number) => new Set((await collectedOfPaper(db, engine, userId, paperId)).rows.map((row) => row.question_id)),
     papers: async (userId: number): Promise<CollectedPaperRow[]> =>
       (
         await db
