@@ -34,11 +34,13 @@ export function prepared<Row, Args extends unknown[]>(build: (db: Db, ...slots: 
     const parameters = bind.map((b) => ('slot' in b ? args[b.slot] : b.value))
     const direct = engine === 'sqlite' ? directConnection(db) : undefined
     if (direct) {
+      const read = direct.read(compiled.sql, parameters) as Row[] | undefined
+      if (read) return { rows: read, changed: 0 }
       const statement = direct.statement(compiled.sql)
       const rows = statement.reader ? (statement.all(parameters) as Row[]) : undefined
       const changed = rows ? 0 : statement.run(parameters).changes
       // A write of its own (outside any transaction) is acknowledged once it is on the disk.
-      if (!statement.readonly && !direct.raw.inTransaction) await direct.durable()
+      if (!statement.readonly && !direct.inTransaction) await direct.durable()
       return { rows: rows ?? [], changed }
     }
     const result = await db.executeQuery<Row>({ ...compiled, parameters })

@@ -150,6 +150,56 @@ describe('writes on the embedded database reach the disk before they are acknowl
   })
 })
 
+describe('reads outside a transaction share one read transaction per turn of the event loop', () => {
+  let dir: string
+  let raw: SQLite.Database
+  let other: SQLite.Database
+  let flushes: number
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brinmoor-read-'))
+    raw = new SQLite(join(dir, 'db'))
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('synchronous = NORMAL')
+    migrate.sqlite(raw)
+    other = new SQLite(join(dir, 'db'))
+    flushes = 0
+  })
+  afterEach(() => {
+    other.close()
+    raw.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const names = (prefix: string) => other.prepare('SELECT COUNT(*) AS n FROM seeds WHERE name LIKE ?').get(prefix) as { n: number }
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  it('sees what another process committed from the next turn on, and holds no transaction once the turn is over', async () => {
+    const { db } = embedded(sqliteOf(raw, async () => void flushes++))
+    expect((await count(db, 'sqlite', 'x%')).rows[0].n).toBe(0)
+    other.prepare("INSERT INTO seeds (name, applied_at) VALUES ('x1', 1)").run()
+    await nextTurn()
+    expect(raw.inTransaction).toBe(false)
+    expect((await count(db, 'sqlite', 'x%')).rows[0].n).toBe(1)
+  })
+
+  it('lets a write, a shared commit and a builder transaction follow reads of the same turn, and reads then see them', async () => {
+    const { db, run } = embedded(sqliteOf(raw, async () => void flushes++))
+    const reads = [count(db, 'sqlite', 'y%'), count(db, 'sqlite', 'y%')]
+    await add(db, 'sqlite', 'y-direct')
+    // Acknowledged means committed: another connection sees it at once.
+    expect(names('y-direct').n).toBe(1)
+    expect((await count(db, 'sqlite', 'y%')).rows[0].n).toBe(1)
+    const batched = run(async (trx) => void (await add(trx, 'sqlite', 'y-batched')))
+    await count(db, 'sqlite', 'y%')
+    await batched
+    await db.insertInto('seeds').values({ name: 'y-builder', applied_at: 1 }).execute()
+    expect(names('y-b%').n).toBe(2)
+    expect((await Promise.all(reads)).map((r) => r.rows[0].n)).toEqual([0, 0])
+    expect((await count(db, 'sqlite', 'y%')).rows[0].n).toBe(3)
+    expect(names('y%').n).toBe(3)
+    expect(flushes).toBe(3)
+  })
+})
+
 describe('closing a file database', () => {
   it('lets go of every file it opened, the log it flushes included', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brinmoor-close-'))

@@ -1,16 +1,30 @@
 // The embedded database has one connection, and better-sqlite3 runs each statement to its end before
-// returning. Three consequences are used here: a single statement may run at once, without the query
-// builder's queue, whenever no transaction is open on the connection; the transactions of requests that
-// arrive together share one commit, so that one flush to the disk serves all of them; and that flush runs
-// off this thread, while the connection serves others, with every write acknowledged only after it.
+// returning. Four consequences are used here: a single statement may run at once, without the query
+// builder's queue, whenever no transaction is open on the connection; the reads of one turn of the event
+// loop share one read transaction instead of each beginning and ending its own; the transactions of
+// requests that arrive together share one commit; and the commit's flush to the disk runs off this
+// thread, while the connection serves others, with every write acknowledged only after it. Each commit
+// starts its flush at once, also while an earlier one is still under way: letting the commits made
+// during a flush wait for it to end and then share one flush measured slower (their answers then wait
+// for up to two flushes).
 import type SQLite from 'better-sqlite3'
 import { closeSync, fdatasync, fstatSync, openSync, statSync } from 'node:fs'
 import { Kysely, SqliteDialect, type DatabaseConnection, type Dialect, type Driver, type SqliteDatabase } from 'kysely'
 
 export interface Sqlite {
   raw: SQLite.Database
-  /** The kept statement of a query text (compiled on first use). */
+  /** True while a transaction is open on the connection (the shared read transaction does not count). */
+  readonly inTransaction: boolean
+  /** The kept statement of a query text (compiled on first use), to run now: the shared read ends first. */
   statement(text: string): SQLite.Statement
+  /**
+   * The rows of a statement that only reads; outside a transaction, in the read transaction shared by
+   * the reads of this turn of the event loop (one snapshot: it ends before any other statement runs, and
+   * at the latest once the turn's I/O has been served). Undefined for any other statement, which is not run.
+   */
+  read(text: string, parameters: unknown[]): unknown[] | undefined
+  /** Ends the shared read transaction, if one is open. */
+  endRead(): void
   /** Resolves once every commit made so far is on the disk. */
   durable(): Promise<void>
 }
@@ -56,19 +70,68 @@ export function walFlush(path: string): (() => Promise<void>) & { close(): Promi
 /** The connection with its kept statements; `flush` puts its commits on the disk (none: they are there already). */
 export function sqliteOf(raw: SQLite.Database, flush?: () => Promise<void>): Sqlite {
   const kept = new Map<string, SQLite.Statement>()
+  // The texts are the query builder's own (values travel as parameters), so a bounded map of them is reused.
+  const prepare = (text: string) => {
+    let statement = kept.get(text)
+    if (!statement) {
+      statement = raw.prepare(text)
+      if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
+      kept.set(text, statement)
+    }
+    return statement
+  }
+  // Outside a transaction each statement would begin and end a read transaction of its own, which takes
+  // and lets go of the log's read lock (two system calls): more than a small read itself costs. Instead
+  // the reads of one turn of the event loop share one, which ends before any other statement runs (a
+  // write, a transaction) and at the latest when the turn's immediates run: the loop does not wait for
+  // I/O while one is pending, so a snapshot never outlives the I/O of the turn it was begun in.
+  let reading = false
+  let ending = false
+  const begin = raw.prepare('BEGIN')
+  const commit = raw.prepare('COMMIT')
+  const endRead = () => {
+    if (!reading) return
+    reading = false
+    if (!raw.open || !raw.inTransaction) return
+    try {
+      commit.run()
+    } catch {
+      // Ending a read transaction cannot lose anything; should it fail, it is undone instead.
+      try {
+        if (raw.inTransaction) raw.prepare('ROLLBACK').run()
+      } catch {
+        // The connection is gone: nothing is left to end.
+      }
+    }
+  }
+  const endLater = () => {
+    ending = false
+    endRead()
+  }
   return {
     raw,
+    get inTransaction() {
+      return raw.inTransaction && !reading
+    },
     // Each commit has a flush of its own (each begun after it): as with SQLite's FULL, but off this thread.
     durable: flush ?? (() => Promise.resolve()),
-    // The texts are the query builder's own (values travel as parameters), so a bounded map of them is reused.
+    endRead,
     statement(text) {
-      let statement = kept.get(text)
-      if (!statement) {
-        statement = raw.prepare(text)
-        if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
-        kept.set(text, statement)
+      endRead()
+      return prepare(text)
+    },
+    read(text, parameters) {
+      const statement = prepare(text)
+      if (!statement.reader || !statement.readonly) return undefined
+      if (!raw.inTransaction) {
+        begin.run()
+        reading = true
+        if (!ending) {
+          ending = true
+          setImmediate(endLater)
+        }
       }
-      return statement
+      return statement.all(parameters)
     },
   }
 }
@@ -77,9 +140,12 @@ export function sqliteOf(raw: SQLite.Database, flush?: () => Promise<void>): Sql
 export function dialectDatabase(sqlite: Sqlite): SqliteDatabase {
   return {
     prepare: (text: string) => sqlite.statement(text) as unknown as ReturnType<SqliteDatabase['prepare']>,
-    close: () => void sqlite.raw.close(),
+    close: () => {
+      sqlite.endRead()
+      sqlite.raw.close()
+    },
     get inTransaction() {
-      return sqlite.raw.inTransaction
+      return sqlite.inTransaction
     },
   } as SqliteDatabase
 }
@@ -107,10 +173,10 @@ function durableDriver(driver: Driver, sqlite: Sqlite): Driver {
     if (wrapper?.of !== connection) {
       const as: DatabaseConnection = {
         async executeQuery(query) {
-          const inTransaction = sqlite.raw.inTransaction
+          const inTransaction = sqlite.inTransaction
           const result = await connection.executeQuery(query)
           // Transaction statements count as read-only: a transaction that just ended is flushed as well.
-          if (!sqlite.raw.inTransaction && (inTransaction || !sqlite.statement(query.sql).readonly)) wrote = true
+          if (!sqlite.inTransaction && (inTransaction || !sqlite.statement(query.sql).readonly)) wrote = true
           return result as never
         },
         streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
@@ -149,7 +215,7 @@ export function registerBuilder(db: Kysely<any>, sqlite: Sqlite, holds: boolean)
 export function directConnection(db: Kysely<any>): Sqlite | undefined {
   const found = builders.get(db)
   if (!found) return undefined
-  return found.holds || !found.sqlite.raw.inTransaction ? found.sqlite : undefined
+  return found.holds || !found.sqlite.inTransaction ? found.sqlite : undefined
 }
 
 /** True when `db` is the connection of a batch of transactions (work on it is already inside one). */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db, Engine } from '../db'
 import { prepared } from '../db/prepared'
 
@@ -74,13 +75,25 @@ const paperColumns = (db: Db) =>
     .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version'])
     .select((eb) => eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.paper_id', '=', 'p.id').as('questions'))
 
-const forStudent = prepared((db, id, userId) =>
+const forStudentQuery = (db: Db, id: number, userId: number) =>
   paperColumns(db)
     .leftJoin('banks as b', 'b.id', 'p.bank_id')
     .select('b.price_fen')
     .select((eb) => eb.exists(eb.selectFrom('bank_purchases as u').select('u.bank_id').whereRef('u.bank_id', '=', 'p.bank_id').where('u.user_id', '=', userId)).as('bought'))
-    .where('p.id', '=', id),
-)
+    .where('p.id', '=', id)
+const forStudent = prepared((db, id, userId) => forStudentQuery(db, id, userId))
+
+// The same paper with the student's collect marks of its questions, as one list of ids: what `datiAll`
+// needs, in one statement instead of two (each statement on the embedded database also pays for a read
+// transaction of its own, each on PostgreSQL for a round trip).
+const collectedIds = { sqlite: sql`group_concat(c.question_id)`, postgres: sql`string_agg(c.question_id::text, ',')` }
+const practised = (engine: Engine) =>
+  prepared((db, id, userId) =>
+    forStudentQuery(db, id, userId).select(
+      sql<string | null>`(select ${collectedIds[engine]} from collections as c where c.user_id = ${userId} and c.paper_id = p.id)`.as('collected'),
+    ),
+  )
+const practisedOn = { sqlite: practised('sqlite'), postgres: practised('postgres') }
 
 export function papersRepository(db: Db, engine: Engine) {
   const papers = () => paperColumns(db)
@@ -93,6 +106,13 @@ export function papersRepository(db: Db, engine: Engine) {
       if (!row) return undefined
       const { price_fen, bought, ...paper } = row
       return { paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)) }
+    },
+    /** As `forStudent`, with the ids of the paper's questions the student collected. */
+    async practised(id: number, userId: number): Promise<{ paper: PaperRow; price: number | null; bought: boolean; collected: Set<number> } | undefined> {
+      const [row] = (await practisedOn[engine](db, engine, id, userId)).rows
+      if (!row) return undefined
+      const { price_fen, bought, collected, ...paper } = row
+      return { paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)), collected: new Set(collected ? collected.split(',').map(Number) : []) }
     },
     ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).orderBy('p.sort').orderBy('p.id').execute()),
     ofSchool: async (schoolId: number) => rows(await papers().where('p.school_id', '=', schoolId).orderBy('p.sort').orderBy('p.id').execute()),

@@ -44,18 +44,24 @@ const OPTION = ['question_id', 'letter', 'content', 'correct'] as const
 
 // What an answer or a collect mark needs, in one read: whether the student may open the paper (its
 // school, its bank's price, the student's purchase) and the question, when it is one of the paper's, with
-// its options' letters and verdicts in letter order. No texts: they cost more to read than the rest.
-const paperQuestion = prepared((db, paperId, questionId, userId) =>
-  db
-    .selectFrom('papers as p')
-    .leftJoin('banks as b', 'b.id', 'p.bank_id')
-    .leftJoin('bank_purchases as u', (join) => join.onRef('u.bank_id', '=', 'p.bank_id').on('u.user_id', '=', userId))
-    .leftJoin('questions as q', (join) => join.onRef('q.paper_id', '=', 'p.id').on('q.id', '=', questionId))
-    .leftJoin('question_options as o', 'o.question_id', 'q.id')
-    .select(['p.id', 'p.school_id', 'b.price_fen', 'u.user_id as buyer', 'q.id as question_id', 'o.letter', 'o.correct'])
-    .where('p.id', '=', paperId)
-    .orderBy('o.letter'),
-)
+// its options' letters and verdicts. No texts: they cost more to read than the rest. The options come as
+// one JSON list in the paper's one row: a row per option cost the embedded database twice the time.
+const optionPairs = {
+  sqlite: sql`(select json_group_array(json_array(o.letter, o.correct)) from question_options as o where o.question_id = q.id)`,
+  postgres: sql`(select json_agg(json_build_array(o.letter, o.correct)) from question_options as o where o.question_id = q.id)`,
+}
+const paperQuestionOn = (engine: Engine) =>
+  prepared((db, paperId, questionId, userId) =>
+    db
+      .selectFrom('papers as p')
+      .leftJoin('banks as b', 'b.id', 'p.bank_id')
+      .leftJoin('questions as q', (join) => join.onRef('q.paper_id', '=', 'p.id').on('q.id', '=', questionId))
+      .select(['p.id', 'p.school_id', 'b.price_fen', 'q.id as question_id'])
+      .select((eb) => eb.exists(eb.selectFrom('bank_purchases as u').select('u.bank_id').whereRef('u.bank_id', '=', 'p.bank_id').where('u.user_id', '=', userId)).as('bought'))
+      .select(optionPairs[engine].$castTo<string | Array<[string, 0 | 1]> | null>().as('options'))
+      .where('p.id', '=', paperId),
+  )
+const paperQuestion = { sqlite: paperQuestionOn('sqlite'), postgres: paperQuestionOn('postgres') }
 // The limit is written into the text: SQLite runs this several times slower with it as a parameter.
 const latestRun = prepared((db, userId, paperId) =>
   db.selectFrom('exam_runs').select('id').where('user_id', '=', userId).where('paper_id', '=', paperId).orderBy('id', 'desc').limit(sql.lit(1)),
@@ -93,9 +99,6 @@ const markWrong = prepared((db, userId, questionId, paperId, now) =>
 const markRight = prepared((db, userId, questionId, now) =>
   db.updateTable('wrong_book').set({ mastered: 1, updated_at: now }).where('user_id', '=', userId).where('question_id', '=', questionId),
 )
-const collectedOfPaper = prepared((db, userId, paperId) =>
-  db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('paper_id', '=', paperId),
-)
 
 export function questionsRepository(db: Db, engine: Engine) {
   return {
@@ -115,13 +118,13 @@ export function questionsRepository(db: Db, engine: Engine) {
      * verdicts (undefined when the paper has no such question); undefined when there is no such paper.
      */
     async inPaper(paperId: number, questionId: number, userId: number): Promise<PaperQuestion | undefined> {
-      const { rows } = await paperQuestion(db, engine, paperId, questionId, userId)
-      if (rows.length === 0) return undefined
-      const [first] = rows
-      const found = { paper: { id: first.id, school_id: first.school_id }, price: first.price_fen, bought: first.buyer !== null }
-      if (first.question_id === null) return found
-      const options = rows.filter((r) => r.letter !== null).map((r) => ({ letter: r.letter!, correct: r.correct! }))
-      return { ...found, question: { id: first.question_id, options } }
+      const [row] = (await paperQuestion[engine](db, engine, paperId, questionId, userId)).rows
+      if (!row) return undefined
+      const found = { paper: { id: row.id, school_id: row.school_id }, price: row.price_fen, bought: Boolean(Number(row.bought)) }
+      if (row.question_id === null) return found
+      const pairs = typeof row.options === 'string' ? (JSON.parse(row.options) as Array<[string, 0 | 1]>) : (row.options ?? [])
+      const options = pairs.map(([letter, correct]) => ({ letter, correct })).sort((a, b) => (a.letter < b.letter ? -1 : a.letter > b.letter ? 1 : 0))
+      return { ...found, question: { id: row.question_id, options } }
     },
     optionsOfQuestion: (id: number): Promise<OptionRow[]> => db.selectFrom('question_options').select(OPTION).where('question_id', '=', id).orderBy('letter').execute(),
     /** A paper's questions in order, with their options in letter order (one read of each table). */
@@ -199,8 +202,6 @@ export function collectionsRepository(db: Db, engine: Engine) {
     /** Which of `ids` the student has collected. */
     collected: async (userId: number, ids: number[]) =>
       new Set(ids.length === 0 ? [] : (await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).where('question_id', 'in', ids).execute()).map((row) => row.question_id)),
-    /** The questions the student collected from one paper. */
-    ofPaper: async (userId: number, paperId: number) => new Set((await collectedOfPaper(db, engine, userId, paperId)).rows.map((row) => row.question_id)),
     papers: async (userId: number): Promise<CollectedPaperRow[]> =>
       (
         await db

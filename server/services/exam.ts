@@ -81,9 +81,13 @@ export function createExam(repos: Repositories) {
     /** The paper, when the student may open it, and one of its questions with its options' verdicts (one read), or a refusal. */
     openQuestion: (userId: number, paperId: number, questionId: number) => openQuestion(repos, userId, paperId, questionId),
 
-    /** The whole answer of a paper's Question records with the student's collect marks, serialised and encoded. */
-    async allRecords(userId: number, paper: PaperRow, encoding: Encoding) {
-      return paperAnswers.answer(paper, await repos.collections.ofPaper(userId, paper.id), encoding)
+    /**
+     * The whole answer of a paper's Question records with the student's collect marks, serialised and
+     * encoded, when the student may open the paper (the paper, the purchase and the marks in one read).
+     */
+    async allRecords(userId: number, paperId: number, encoding: Encoding) {
+      const found = await repos.papers.practised(paperId, userId)
+      return paperAnswers.answer(mayOpen(found), found!.collected, encoding)
     },
 
     /** The Question records of `ids`, in that order, with the student's collect marks. */

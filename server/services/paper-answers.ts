@@ -27,10 +27,25 @@ interface Kept {
   compressed: Map<Encoding, Promise<Buffer>>
 }
 
+// Browsers send a handful of Accept-Encoding texts, the same on every call: each is read once.
+const READ_ACCEPTS = 64
+const readAccepts = new Map<string, Encoding>()
+
 /** The encoding to answer with, from the client's Accept-Encoding. */
 export function encodingFor(accept: string | string[] | undefined): Encoding {
+  const text = String(accept ?? '')
+  if (text.length > 200) return readEncoding(text)
+  let encoding = readAccepts.get(text)
+  if (encoding === undefined) {
+    if (readAccepts.size >= READ_ACCEPTS) readAccepts.clear()
+    readAccepts.set(text, (encoding = readEncoding(text)))
+  }
+  return encoding
+}
+
+function readEncoding(accept: string): Encoding {
   const offered = new Map(
-    String(accept ?? '')
+    accept
       .split(',')
       .map((part) => part.trim().split(';'))
       .map(([name, ...params]) => [name.trim().toLowerCase(), !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p))] as const),

@@ -16,8 +16,7 @@ export default async function examRoutes(app: FastifyInstance) {
 
   // The envelope arrives serialised (and compressed when the client accepts it): see services/paper-answers.ts.
   post(app, '/index/index/datiAll', { auth: 'uid', body: form({ uid, tkid: field.id('tkid') }) }, async (body, request, reply) => {
-    const paper = await exam.openPaper(request.userId, body.tkid)
-    const answer = await exam.allRecords(request.userId, paper, encodingFor(request.headers['accept-encoding']))
+    const answer = await exam.allRecords(request.userId, body.tkid, encodingFor(request.headers['accept-encoding']))
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
     if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding)
     return reply.send(answer.body) as never
