@@ -12,6 +12,15 @@ import { embedded, sqliteOf } from './sqlite'
 const count = prepared((db, prefix) => db.selectFrom('seeds').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', prefix))
 const add = prepared((db, name) => db.insertInto('seeds').values({ name, applied_at: 1 }))
 
+/** A migrated database in WAL mode whose log the connection itself flushes, as the server opens it. */
+function openLogged(file: string): SQLite.Database {
+  const raw = new SQLite(file)
+  raw.pragma('journal_mode = WAL')
+  raw.pragma('synchronous = NORMAL')
+  migrate.sqlite(raw)
+  return raw
+}
+
 describe('transactions on the embedded database', () => {
   let dir: string
   let database: Database
@@ -85,10 +94,7 @@ describe('writes on the embedded database reach the disk before they are acknowl
   const flush = () => new Promise<void>((resolve, reject) => flushes.push({ release: (error) => (error ? reject(error) : resolve()) }))
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'brinmoor-flush-'))
-    raw = new SQLite(join(dir, 'db'))
-    raw.pragma('journal_mode = WAL')
-    raw.pragma('synchronous = NORMAL')
-    migrate.sqlite(raw)
+    raw = openLogged(join(dir, 'db'))
     flushes = []
   })
   afterEach(() => {
@@ -157,10 +163,7 @@ describe('reads outside a transaction share one read transaction per turn of the
   let flushes: number
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'brinmoor-read-'))
-    raw = new SQLite(join(dir, 'db'))
-    raw.pragma('journal_mode = WAL')
-    raw.pragma('synchronous = NORMAL')
-    migrate.sqlite(raw)
+    raw = openLogged(join(dir, 'db'))
     other = new SQLite(join(dir, 'db'))
     flushes = 0
   })
