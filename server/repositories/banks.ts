@@ -95,24 +95,31 @@ const practised = (engine: Engine) =>
   )
 const practisedOn = { sqlite: practised('sqlite'), postgres: practised('postgres') }
 
+/** A paper with what decides whether a student may open it. */
+export interface StudentPaper {
+  paper: PaperRow
+  price: number | null
+  bought: boolean
+}
+
 export function papersRepository(db: Db, engine: Engine) {
   const papers = () => paperColumns(db)
   const rows = (list: Array<Omit<PaperRow, 'questions'> & { questions: unknown }>) => list.map((row) => ({ ...row, questions: Number(row.questions) }) as PaperRow)
+  type StudentRow = Omit<PaperRow, 'questions'> & { questions: unknown; price_fen: number | null; bought: unknown }
+  const opened = ({ price_fen, bought, ...paper }: StudentRow): StudentPaper => ({ paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)) })
   return {
     byId: async (id: number) => rows(await papers().where('p.id', '=', id).execute())[0] as PaperRow | undefined,
     /** The paper with what decides whether the student may open it: its bank's price and the student's purchase. */
-    async forStudent(id: number, userId: number): Promise<{ paper: PaperRow; price: number | null; bought: boolean } | undefined> {
+    async forStudent(id: number, userId: number): Promise<StudentPaper | undefined> {
       const [row] = (await forStudent(db, engine, id, userId)).rows
-      if (!row) return undefined
-      const { price_fen, bought, ...paper } = row
-      return { paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)) }
+      return row && opened(row)
     },
     /** As `forStudent`, with the ids of the paper's questions the student collected. */
-    async practised(id: number, userId: number): Promise<{ paper: PaperRow; price: number | null; bought: boolean; collected: Set<number> } | undefined> {
+    async practised(id: number, userId: number): Promise<(StudentPaper & { collected: Set<number> }) | undefined> {
       const [row] = (await practisedOn[engine](db, engine, id, userId)).rows
       if (!row) return undefined
-      const { price_fen, bought, collected, ...paper } = row
-      return { paper: rows([paper])[0], price: price_fen, bought: Boolean(Number(bought)), collected: new Set(collected ? collected.split(',').map(Number) : []) }
+      const { collected, ...paper } = row
+      return { ...opened(paper), collected: new Set(collected ? collected.split(',').map(Number) : []) }
     },
     ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).orderBy('p.sort').orderBy('p.id').execute()),
     ofSchool: async (schoolId: number) => rows(await papers().where('p.school_id', '=', schoolId).orderBy('p.sort').orderBy('p.id').execute()),
