@@ -18,7 +18,6 @@ export default class GoodsInfoPage extends Page {
   info: Partial<GoodsRecord> = {}
   swiperList: string[] = []
   carNum = 0
-  buying = false
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -50,14 +49,10 @@ export default class GoodsInfoPage extends Page {
   /** "立即购买": a new cart row for this item, then order confirmation with it. */
   async buyNow() {
     // A second tap while the first is under way would create a second row and open a second page.
-    if (this.buying) return
-    this.buying = true
-    try {
+    await this.exclusive('buyNow', async () => {
       const res = await post<{ carid: string | number }>('/index/goods/buy_car', { uid: getUserId(), goods_id: this.id, num: 1, price: this.info.price })
       if (res.kind === 'ok') await kit.nav.push('pages/enterOrder/enterOrder', { carId: res.data?.carid ?? '' })
-    } finally {
-      this.buying = false
-    }
+    })
   }
 
   goShopCar() {
