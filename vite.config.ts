@@ -1,11 +1,11 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
+import { basename, extname, join, normalize, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { APP, WINDOW } from './app/settings.ts'
 import { regionTable } from './scripts/region-table.ts'
@@ -67,28 +67,53 @@ function iconFontOnDemand(): Plugin {
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 // The entry tab's early calls (app/early.ts) are a script of their own at the top of the page, async
-// and sharing no chunk with the start-up script, so that they run the moment they arrive.
+// and importing nothing, so that they run the moment they arrive; once sent, they fetch the home's
+// sketch (app/homeSketch.ts) beside them. Each is bundled on its own: the few modules they share
+// with the start-up script (the tabs, the envelope rule, ...) are copied into them rather than split
+// into a chunk that the early calls would wait for.
+const SKETCH_IN_DEV = JSON.stringify('./homeSketch.ts')
+
 function earlyCalls(): Plugin {
-  const entry = join(root, 'app', 'early.ts')
-  let building = false
+  let config: ResolvedConfig | undefined
+  let fileName = ''
+  const bundle = async (entry: string, name: string, define: Record<string, string>, exports: boolean) => {
+    const out = (await build({
+      configFile: false,
+      root,
+      mode: config!.mode,
+      base: config!.base,
+      logLevel: 'warn',
+      resolve: { alias: { '@': root } },
+      define,
+      build: {
+        write: false,
+        emptyOutDir: false,
+        modulePreload: false,
+        rollupOptions: { input: entry, preserveEntrySignatures: exports ? 'strict' : false, output: { entryFileNames: `assets/${name}-[hash].js` } },
+      },
+    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
+    const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).filter((c) => c.type === 'chunk')
+    if (chunks.length !== 1) throw new Error(`${name} must be one file, not ${chunks.length}`)
+    return chunks[0]
+  }
   return {
     name: 'early-calls',
-    configResolved(config) {
-      building = config.command === 'build'
+    configResolved(resolved) {
+      config = resolved
     },
-    buildStart() {
-      if (building) this.emitFile({ type: 'chunk', id: entry, name: 'early' })
+    async buildStart() {
+      if (config?.command !== 'build') return
+      const sketch = await bundle(join(root, 'app', 'homeSketch.ts'), 'homeSketch', {}, true)
+      this.emitFile({ type: 'asset', fileName: sketch.fileName, source: sketch.code })
+      const early = await bundle(join(root, 'app', 'early.ts'), 'early', { __HOME_SKETCH__: JSON.stringify('./' + basename(sketch.fileName)) }, false)
+      this.emitFile({ type: 'asset', fileName: early.fileName, source: early.code })
+      fileName = early.fileName
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         if (!html.includes('id="app"')) return html
-        let src = '/app/early.ts'
-        if (building) {
-          const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
-          if (!chunk) return html
-          src = '/' + chunk.fileName
-        }
+        const src = config?.command === 'build' ? config.base + fileName : '/app/early.ts'
         return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' }]
       },
     },
@@ -173,7 +198,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': root } },
   // Every component here and in Vant is written with setup(): the options API is left out of Vue.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: { __HOME_SKETCH__: SKETCH_IN_DEV, __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   publicDir: false,
   build: {
     outDir: 'dist',

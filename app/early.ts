@@ -1,22 +1,20 @@
 // Sent as the document opens, before the start-up script has arrived: a signed-in student who opens
 // the app on its entry tab gets that tab's first calls answered while the script is still on its
-// way. The tab sends the very same calls; the net hands each one its early answer.
+// way. The tab sends the very same calls; the net hands each one its early answer. Their answers
+// also draw a sketch of the tab's first screen, shown until the app has drawn the tab itself.
 import { sendEarly, type EarlyCall } from '@/kit/web/early'
+import { createStorage } from '@/kit/web/storage'
+import type { drawHomeSketch } from './homeSketch'
+import { settings } from './settings'
+import { TABS } from './tabs'
 
-const ENTRY = 'pages/questionBank/questionBank'
-// As in the app's settings, which this small script does not import.
-const BASE = ((import.meta as any).env?.VITE_BASE_URL ?? '').replace(/\/+$/, '')
+// The sketch's script, beside this one: fetched only for a launch that sends the calls, while their
+// answers travel (it is a file of its own, see vite.config.ts).
+declare const __HOME_SKETCH__: string
 
-// A value of the device store, read as the kit reads it (kit/web/storage.ts), whose module this
-// script does not import: what it imports, the start-up script would share as a chunk of its own.
-function stored(store: Storage, key: string): unknown {
-  try {
-    const raw = store.getItem(key)
-    return raw === null ? '' : JSON.parse(raw)
-  } catch {
-    return ''
-  }
-}
+// The registry's first page; this script is bundled on its own, so what it imports costs the start-up
+// script nothing.
+const ENTRY = `pages/${TABS[0].name}/${TABS[0].name}`
 
 /** The route the launch opens: the address's, else the top of a reloaded stack, else the entry. */
 function openingRoute(hash: string, session: Storage | undefined): string {
@@ -32,24 +30,30 @@ function openingRoute(hash: string, session: Storage | undefined): string {
 
 /** The entry tab's first calls, exactly as the tab sends them, or none when it will not send them. */
 export function entryCalls(store: Storage, hash: string, session?: Storage): EarlyCall[] {
-  if (stored(store, 'isLogin') !== true || openingRoute(hash, session) !== ENTRY) return []
-  const user = stored(store, 'userInfo') as { id?: unknown; province?: unknown } | ''
-  const token = stored(store, 'token')
+  const stored = createStorage(store).get
+  if (stored('isLogin') !== true || openingRoute(hash, session) !== ENTRY) return []
+  const user = stored('userInfo') as { id?: unknown; province?: unknown } | ''
+  const token = stored('token')
   const text = (v: unknown) => (v == null ? '' : String(v))
   const uid = text(user && user.id)
   const withToken = (fields: Record<string, string>) => ({ ...fields, token: typeof token === 'string' ? token : '' })
   return [
-    { url: BASE + '/index/index/bannerlist', fields: withToken({}) },
-    { url: BASE + '/index/index/tjhk', fields: withToken({ uid }) },
-    { url: BASE + '/index/index/index_xz', fields: withToken({ page: '1', province: text(user && user.province) }) },
-    { url: BASE + '/index/login/user', fields: withToken({ uid }) },
+    { url: settings.baseUrl + '/index/index/bannerlist', fields: withToken({}) },
+    { url: settings.baseUrl + '/index/index/tjhk', fields: withToken({ uid }) },
+    { url: settings.baseUrl + '/index/index/index_xz', fields: withToken({ page: '1', province: text(user && user.province) }) },
+    { url: settings.baseUrl + '/index/login/user', fields: withToken({ uid }) },
   ]
 }
 
 if (typeof window !== 'undefined' && typeof localStorage !== 'undefined') {
   try {
     const calls = entryCalls(localStorage, location.hash, sessionStorage)
-    if (calls.length) sendEarly(calls)
+    if (calls.length) {
+      const [banners, , news, user] = sendEarly(calls)
+      const answers = Promise.all([banners, news, user]).then(([b, n, u]) => ({ banners: b, news: n, user: u }))
+      const sketch: Promise<{ drawHomeSketch: typeof drawHomeSketch }> = import(/* @vite-ignore */ new URL(__HOME_SKETCH__, import.meta.url).href)
+      void sketch.then((m) => m.drawHomeSketch(document, answers, (import.meta as any).env?.BASE_URL ?? '/')).catch(() => {})
+    }
   } catch {
     // Without early calls the tab simply sends its own.
   }

@@ -31,8 +31,10 @@ const runtime = new Runtime(pages, webHost)
 installKit(createWebKit(runtime, webKitSettings))
 createApp(Shell, { runtime, views: viewOf }).mount('#app')
 
+// The launch screen, or the home's sketch drawn over it from the early answers (app/homeSketch.ts).
 function closeLaunchScreen() {
   document.getElementById('launch')?.remove()
+  document.getElementById('sketch')?.remove()
 }
 
 // The offline shell is fetched only after the first page, so it never competes with it.

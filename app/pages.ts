@@ -1,6 +1,7 @@
 import type { PageDefinition, TabSpec } from '@/kit/runtime'
 import type { PageClass } from '@/kit/page'
 import Placeholder from './placeholder'
+import { TABS, tabIcon } from './tabs'
 
 // Page logic is loaded when a page is first opened; a page not built yet opens the placeholder.
 const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
@@ -13,7 +14,7 @@ type Row = [name: string, title: string, extra?: Partial<PageDefinition>]
 
 const tab = (text: string, icon: string): { tab: TabSpec; ownHeader: true } => ({
   ownHeader: true,
-  tab: { text, icon: `static/tabBar/${icon}.png`, selectedIcon: `static/tabBar/${icon}Selected.png` },
+  tab: { text, icon: tabIcon(icon), selectedIcon: tabIcon(icon, true) },
 })
 const own = { ownHeader: true }
 const whiteBar = { navBackground: WHITE }
@@ -21,10 +22,7 @@ const greenBar = { navBackground: GREEN, navText: 'white' as const }
 
 // Registration order; the first entry is the entry page.
 const rows: Row[] = [
-  ['questionBank', '', tab('题库', 'questionBank')],
-  ['chooseSchool', '', tab('择校', 'chooseSchool')],
-  ['shop', '', tab('商城', 'shop')],
-  ['user', '', tab('我的', 'user')],
+  ...TABS.map(({ name, text }): Row => [name, '', tab(text, name)]),
   ['login', '', own],
   ['userAgreement', '用户协议'],
   ['privacyPolicy', '隐私政策'],

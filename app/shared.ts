@@ -8,20 +8,6 @@ export function getTimeBySecond(seconds: number | string): string {
   return pad(Math.floor(s / 60)) + ':' + pad(s % 60)
 }
 
-/** Text of an education level code (number or text); anything unknown reads "高职生". */
-export function getXueliText(xueli: unknown): string {
-  switch (String(xueli ?? '')) {
-    case '1':
-      return '初中生'
-    case '2':
-      return '中职生'
-    case '3':
-      return '高中生'
-    default:
-      return '高职生'
-  }
-}
-
 /** True exactly for a whole mainland mobile number. */
 export function checkPhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[3456789]\d{9}$/.test(text)
@@ -33,3 +19,4 @@ export function checkArrayEquals(a: readonly unknown[], b: readonly unknown[]): 
 }
 
 export { isLogin, getUserId, getUserInfo } from '@/core/session'
+export { getXueliText } from './xueli'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startWorld, type World } from './harness'
+import { writeFileSync } from 'node:fs'
+import { PHONE, startWorld, type World } from './harness'
 import { newStudent, openAddress, shown } from './steps'
 
 let world: World
@@ -23,6 +24,46 @@ function loggedGets(from: number): string[] {
         return []
       }
     })
+}
+
+/** A screenshot once every picture on screen under `root` has loaded (those off it wait for a scroll or a swipe). */
+async function screenOnceLoaded(page: Page, root: string): Promise<Buffer> {
+  await page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((img) => {
+        const box = img.getBoundingClientRect()
+        return img.complete || box.top >= innerHeight || box.left >= innerWidth
+      }),
+    root,
+  )
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  return page.screenshot()
+}
+
+/** The share of pixels that differ between two screenshots of the same size (by more than anti-aliasing does). */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([one, two]) => {
+      const pixels = async (base64: string) => {
+        // Pictures may come from data: addresses; fetches may not.
+        const bitmap = new Image()
+        bitmap.src = 'data:image/png;base64,' + base64
+        await bitmap.decode()
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+        const g = canvas.getContext('2d')!
+        g.drawImage(bitmap, 0, 0)
+        return g.getImageData(0, 0, bitmap.width, bitmap.height).data
+      }
+      const [p, q] = [await pixels(one), await pixels(two)]
+      if (p.length !== q.length) return 1
+      let differ = 0
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 48) differ++
+      }
+      return differ / (p.length / 4)
+    },
+    [a.toString('base64'), b.toString('base64')],
+  )
 }
 
 /** Waits until the offline shell controls `page` after its first visit, with every file cached. */
@@ -89,6 +130,41 @@ describe('delivery of the built app', () => {
     expect(await page.evaluate(() => typeof (globalThis as any).__kitEarlyCalls?.take)).toBe('function')
     await page.waitForLoadState('networkidle')
     expect(posts.sort()).toEqual(['/index/index/bannerlist', '/index/index/index_xz', '/index/index/tjhk', '/index/login/user'])
+    await first.context().close()
+  })
+
+  it("draws a signed-in student's home from the early answers before the start-up script has run, as the app then draws it", async () => {
+    const first = await world.newPhone()
+    await newStudent(world, first)
+    const news = (await first.locator('[data-route="pages/questionBank/questionBank"] .card.first .name').textContent())!
+    // A launch whose start-up script is held back, as on a slow line; no offline shell answers for the server.
+    const context = await world.browser.newContext({ ...PHONE, storageState: await first.context().storageState(), serviceWorkers: 'block' })
+    const page = await context.newPage()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // The held script keeps the document from loading.
+    await page.goto(world.base + '/', { waitUntil: 'commit' })
+    const sketch = page.locator('#sketch')
+    await sketch.getByText(news, { exact: true }).waitFor()
+    expect(await page.locator('#launch').count()).toBe(0)
+    expect(await sketch.evaluate((el) => [el.getAttribute('aria-hidden'), (el as HTMLElement).inert])).toEqual(['true', true])
+    const drawn = await screenOnceLoaded(page, '#sketch')
+
+    release()
+    await expect.poll(() => sketch.count()).toBe(0)
+    await shown(page, news).waitFor()
+    const app = await screenOnceLoaded(page, '[data-route="pages/questionBank/questionBank"]')
+    const differing = await differingPixels(page, drawn, app)
+    if (differing > 0.001) {
+      writeFileSync('e2e/screens/sketch.png', drawn)
+      writeFileSync('e2e/screens/sketch-app.png', app)
+    }
+    expect(differing).toBeLessThanOrEqual(0.001)
+    await context.close()
     await first.context().close()
   })
 

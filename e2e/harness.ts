@@ -71,13 +71,16 @@ export async function startServerProcess(options: { databaseUrl?: string } = {})
   }
 }
 
+/** The phone every journey runs on. */
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
 /** Headless Chromium, and a page of a new browser context at phone size (a new device) on demand. */
 export async function startBrowser(): Promise<{ browser: Browser; newPhone(): Promise<Page> }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   return {
     browser,
     async newPhone() {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await browser.newContext(PHONE)
       return context.newPage()
     },
   }

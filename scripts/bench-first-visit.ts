@@ -31,7 +31,8 @@ const WATCH = `(() => {
   const shown = (route) => { const s = document.querySelector('[data-route="' + route + '"]'); return s && getComputedStyle(s).display !== 'none' ? s : null }
   const checks = {
     signIn: () => { const s = shown('pages/login/login'); return !!s && s.textContent.includes('验证码登陆') && uncovered() },
-    news: () => { const s = shown('pages/questionBank/questionBank'); return !!s && state.news !== '' && s.textContent.includes(state.news) && uncovered() },
+    // The home's own list, or its sketch drawn from the early answers before the app has run.
+    news: () => { const s = shown('pages/questionBank/questionBank') || document.getElementById('sketch'); return !!s && state.news !== '' && s.textContent.includes(state.news) && uncovered() },
     minimal: () => document.querySelectorAll('.cell').length >= 20,
   }
   const frame = () => {

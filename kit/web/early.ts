@@ -28,15 +28,20 @@ export function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString()
 }
 
-/** Sends `calls` at once and installs the holder of their answers. */
-export function sendEarly(calls: EarlyCall[], holder: { __kitEarlyCalls?: EarlyAnswers } = globalThis, at = Date.now()): void {
+/**
+ * Sends `calls` at once and installs the holder of their answers. Answers too, in the order of the
+ * calls, each call's answer text (null when none came): a look at them takes none from the holder.
+ */
+export function sendEarly(calls: EarlyCall[], holder: { __kitEarlyCalls?: EarlyAnswers } = globalThis, at = Date.now()): Promise<string | null>[] {
   const answers = new Map<string, Promise<string | null>>()
+  const inOrder: Promise<string | null>[] = []
   for (const { url, fields } of calls) {
     const body = formBody(fields)
     const answer = fetch(url, { method: 'POST', credentials: 'omit', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
       .then((res) => res.text())
       .catch(() => null)
     answers.set(`${url}\n${body}`, answer)
+    inOrder.push(answer)
   }
   holder.__kitEarlyCalls = {
     take(url, body, now = Date.now()) {
@@ -50,4 +55,5 @@ export function sendEarly(calls: EarlyCall[], holder: { __kitEarlyCalls?: EarlyA
       return answer
     },
   }
+  return inOrder
 }

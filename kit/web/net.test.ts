@@ -78,10 +78,12 @@ describe('net', () => {
 describe('early calls', () => {
   const ENVELOPE = '{"code":0,"msg":"","data":[1]}'
 
-  it('serves an identical call its early answer, once; any other call goes out itself', async () => {
+  it('serves an identical call its early answer, once, even after a look at it; any other call goes out itself', async () => {
     const calls = answering(() => new Response(ENVELOPE))
-    sendEarly([{ url: '/index/a', fields: { page: '1', token: 't' } }])
+    const [looked] = sendEarly([{ url: '/index/a', fields: { page: '1', token: 't' } }])
     expect(calls).toHaveLength(1)
+    // A look at the answer (the launch sketch's) leaves it to its call.
+    expect(await looked).toBe(ENVELOPE)
     const net = createNet()
     expect(await net.post('/index/a', { page: '1', token: 't' })).toEqual({ code: 0, msg: '', data: [1] })
     expect(calls).toHaveLength(1)
