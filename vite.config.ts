@@ -26,6 +26,8 @@ function appPictures(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
+        // A picture imported by a module (`?import`, `?inline`...) is Vite's to turn into a module.
+        if ((req.url ?? '').includes('?')) return next()
         const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0])))
         if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
         res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
