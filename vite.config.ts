@@ -28,7 +28,7 @@ function appPictures(): Plugin {
       server.middlewares.use('/static', (req, res, next) => {
         // A picture imported by a module (`?import`, `?inline`...) is Vite's to turn into a module.
         if ((req.url ?? '').includes('?')) return next()
-        const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0])))
+        const file = normalize(join(staticDir, decodeURIComponent(req.url ?? '')))
         if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
         res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
         createReadStream(file).pipe(res)

@@ -3,10 +3,10 @@
 // screen reader), laid over the app until the app has drawn its own first page, which removes it
 // (app/main.ts) and looks the same: the home's classes are shared (questionBank.css), and a browser
 // journey compares the two screens pixel by pixel.
-import { isSuccessCode } from '@/kit/envelope'
+import { envelopeIn, isSuccessCode } from '@/kit/envelope'
 import { TABS, tabIcon } from './tabs'
 import { TAB_BAR } from './settings'
-import { getXueliText } from './xueli'
+import { headerOf, type HeaderRecord } from '@/pages/questionBank/header'
 import frameStyle from './homeSketch.css?inline'
 import searchIcon from '@/static/searchIcon.png'
 import bankIcon from '@/static/questionBank.png'
@@ -44,15 +44,10 @@ function icon(doc: Document, size: number, path: string, paint: Record<string, s
   return svg
 }
 
-/** The data of a success answer, or undefined for a refusal, no answer or no JSON. */
+/** Whether an answer's text is a success, and its data. */
 function dataOf(text: string | null): { ok: boolean; data?: unknown } {
-  if (text === null) return { ok: false }
-  try {
-    const envelope = JSON.parse(text)
-    return isSuccessCode(envelope?.code) ? { ok: true, data: envelope.data } : { ok: false }
-  } catch {
-    return { ok: false }
-  }
+  const envelope = text === null ? null : envelopeIn(text)
+  return envelope && isSuccessCode(envelope.code) ? { ok: true, data: envelope.data } : { ok: false }
 }
 
 // As a template prints a value.
@@ -72,9 +67,7 @@ export function homeSketch(doc: Document, answers: HomeAnswers, base: string): H
   const bannerList = banners.data ?? []
   const newsList = news.data ?? []
   if (!banners.ok || !news.ok || !user.ok || !Array.isArray(bannerList) || !Array.isArray(newsList)) return null
-  const record = (user.data ?? null) as { city?: unknown; xueli?: unknown } | null
-  const city = record ? shown(record.city) : ''
-  const level = record ? getXueliText(record.xueli) : ''
+  const { city, xueli: level } = headerOf(user.data as HeaderRecord)
 
   const header = h(
     doc,
@@ -95,7 +88,7 @@ export function homeSketch(doc: Document, answers: HomeAnswers, base: string): H
     doc,
     'div',
     { class: 'carousel banners' },
-    h(doc, 'div', { class: 'carousel__track' }, ...(first ? [h(doc, 'div', { class: 'carousel__slide' }, h(doc, 'img', { class: 'banner', src: shown(first?.img), alt: '' }))] : [])),
+    h(doc, 'div', { class: 'carousel__track' }, ...(first ? [h(doc, 'div', { class: 'carousel__slide' }, h(doc, 'img', { class: 'banner', src: shown(first.img), alt: '' }))] : [])),
   )
   if (bannerList.length > 1) {
     const dots = bannerList.map((_, i) => h(doc, 'i', { class: i === 0 ? 'carousel__dot carousel__dot--active' : 'carousel__dot' }))

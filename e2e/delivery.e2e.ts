@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
-import { PHONE, startWorld, type World } from './harness'
+import { PHONE } from '../scripts/bench-first-visit'
+import { startWorld, type World } from './harness'
 import { newStudent, openAddress, shown } from './steps'
 
 let world: World

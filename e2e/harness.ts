@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { freePort } from '../scripts/free-port'
+import { PHONE } from '../scripts/bench-first-visit'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -70,9 +71,6 @@ export async function startServerProcess(options: { databaseUrl?: string } = {})
     },
   }
 }
-
-/** The phone every journey runs on. */
-export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 /** Headless Chromium, and a page of a new browser context at phone size (a new device) on demand. */
 export async function startBrowser(): Promise<{ browser: Browser; newPhone(): Promise<Page> }> {

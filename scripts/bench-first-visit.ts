@@ -3,6 +3,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 
+/** The phone of the benchmarks and of the browser journeys. */
 export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 /** A fast-3G-like line: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */

@@ -1,16 +1,7 @@
 import type { Envelope, Kit, PickedFile } from '../types'
+import { envelopeIn } from '../envelope'
 
 export const DEFAULT_TIMEOUT = 60000
-
-/** The envelope in an answer's text, or null when it holds none. */
-function envelope(text: string): Envelope | null {
-  try {
-    const value = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null
-  } catch {
-    return null
-  }
-}
 
 /** The envelope in the text `read` comes to, or null on a failure or after `timeout` ms (which aborts it). */
 async function within(read: (signal: AbortSignal) => Promise<string | null>, timeout: number): Promise<Envelope | null> {
@@ -24,7 +15,7 @@ async function within(read: (signal: AbortSignal) => Promise<string | null>, tim
   })
   try {
     const text = await Promise.race([read(abort.signal), late])
-    return text === null ? null : envelope(text)
+    return text === null ? null : envelopeIn(text)
   } catch {
     return null
   } finally {

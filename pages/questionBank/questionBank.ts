@@ -1,7 +1,7 @@
 import { Page, kit } from '@/kit'
 import { post } from '@/core/api'
 import { getUserId, getUserInfo, isLogin, storeUser, type UserRecord } from '@/core/session'
-import { getXueliText } from '@/app/shared'
+import { headerOf } from './header'
 
 export interface Banner {
   img: string
@@ -57,8 +57,9 @@ export default class QuestionBankPage extends Page {
   async getUserInfoRequ() {
     const res = await post<UserRecord>('/index/login/user', { uid: getUserId() })
     if (res.kind !== 'ok' || !res.data) return
-    this.city = res.data.city ?? ''
-    this.xueli = getXueliText(res.data.xueli)
+    const header = headerOf(res.data)
+    this.city = header.city
+    this.xueli = header.xueli
     storeUser(res.data)
   }
 
