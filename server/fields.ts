@@ -55,6 +55,8 @@ export type FieldInfo =
   | { kind: 'text'; max: number; required: boolean }
   | { kind: 'url'; max: number }
   | { kind: 'int'; min: number; max: number }
+  /** A record key, alone or a comma-joined list of them. */
+  | { kind: 'id' | 'idList' }
   | { kind: 'choice'; values: readonly (number | string)[] }
   | { kind: 'page' | 'phone' | 'smsCode' | 'file' }
 
@@ -73,6 +75,42 @@ export function fieldsOf(schema: z.ZodType): Record<string, FieldInfo | undefine
 
 /** Decimal digits only: '0x10', '1e3', '+1' or ' 1.0' are no numbers here. */
 const DIGITS = /^\d{1,10}$/
+
+/** The largest key an id column holds (INTEGER on PostgreSQL): a larger one would fail in the database. */
+export const ID_MAX = 2147483647
+
+/** The record key written in `text`, when a column can hold it; undefined otherwise. */
+export function idIn(text: string): number | undefined {
+  if (!DIGITS.test(text)) return undefined
+  const id = Number(text)
+  return id >= 1 && id <= ID_MAX ? id : undefined
+}
+
+/** A record key; `message` is the refusal of anything else. */
+export const idCheck = (message: string) =>
+  described(
+    z
+      .string({ error: message })
+      .trim()
+      .transform((text, context) => idIn(text) ?? (context.addIssue({ code: 'custom', message }), z.NEVER)),
+    { kind: 'id' },
+  )
+
+/** Keys joined by commas ("3,1,2"), at most 50, each once, in the order sent. */
+export const idListCheck = (message: string) =>
+  described(
+    z
+      .string({ error: message })
+      .trim()
+      .max(600, { error: message })
+      .transform((text, context) => {
+        const ids = text.split(',').map(idIn)
+        if (ids.some((id) => id === undefined)) return context.addIssue({ code: 'custom', message }), z.NEVER
+        return [...new Set(ids as number[])]
+      })
+      .refine((ids) => ids.length <= 50, { error: message }),
+    { kind: 'idList' },
+  )
 
 /** Text of at most `max` characters, trimmed; a missing field is '' unless `min` (1 = required, non-empty). */
 function text(name: string, max: number, min = 0) {
@@ -114,8 +152,8 @@ const optionalNumber = (name: string, fallback: number) =>
 export const field = {
   text,
   int,
-  /** A record key: a positive whole number. */
-  id: (name: string) => int(name, 1, 2147483647),
+  /** A record key: a positive whole number its column can hold. */
+  id: (name: string) => idCheck(wrong(name)),
   /** A whole number that is one of `values` (e.g. a sort direction 0, 1, 2); missing or empty means the first value. */
   choice: (name: string, values: readonly number[]) =>
     described(optionalNumber(name, values[0]).refine((n) => values.includes(n), { error: wrong(name) }), { kind: 'choice', values }),

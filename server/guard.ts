@@ -2,6 +2,7 @@
 // enforces it before the fields are checked, so an unknown caller learns nothing about the route.
 import type { FastifyInstance, FastifyRequest, RouteOptions, preValidationHookHandler } from 'fastify'
 import { refusal, type ErrorName } from './errors'
+import { idIn } from './fields'
 
 export type Auth = 'none' | 'token' | 'uid'
 
@@ -45,8 +46,9 @@ async function guard(request: FastifyRequest): Promise<void> {
   request.userId = userId
   if (owns) {
     const check = app.owners.get(owns)
-    const id = rawText(body[check.field])
-    if (!/^\d{1,10}$/.test(id) || (await check.ownerOf(Number(id))) !== userId) throw refusal(check.missing)
+    // A key no column can hold names nothing: asking the database would fail on PostgreSQL.
+    const id = idIn(rawText(body[check.field]))
+    if (id === undefined || (await check.ownerOf(id)) !== userId) throw refusal(check.missing)
   }
 }
 

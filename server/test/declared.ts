@@ -29,6 +29,9 @@ export function goodValue(info: FieldInfo | undefined): string {
   switch (info?.kind) {
     case 'int':
       return String(info.min)
+    case 'id':
+    case 'idList':
+      return '1'
     case 'choice':
       return String(info.values[0])
     case 'page':
@@ -44,6 +47,9 @@ export function goodValue(info: FieldInfo | undefined): string {
   }
 }
 
+/** What a client may send for a record key: the bounds of the column, just past them, and numbers in other spellings. */
+export const EDGE_IDS = ['0', '-1', '2147483647', '2147483648', '9223372036854775808', '1e309', '1.0']
+
 const BROKEN_TEXTS = ['', ' ', '\u0000', 'a\u0000b', '0x10', '1e3', '-1', '+1', '1.5', ' 1 ', 'NaN', 'Infinity', '9'.repeat(30), '\ud800', '<script>alert(1)</script>', "' OR 1=1 --", '../../etc/passwd', '%zz', '𠀀'.repeat(50), '__proto__']
 
 /** Values of any kind, most of them wrong for the field. */
@@ -51,6 +57,7 @@ export function valueArb(info: FieldInfo | undefined, known?: string): fc.Arbitr
   const good = fc.constant(known ?? goodValue(info))
   const specific: fc.Arbitrary<string>[] = []
   if (info?.kind === 'int') specific.push(fc.integer({ min: info.min - 2, max: Math.min(info.max + 2, 2 ** 40) }).map(String))
+  if (info?.kind === 'id' || info?.kind === 'idList') specific.push(fc.constantFrom(...EDGE_IDS), fc.integer({ min: -2, max: 2 ** 40 }).map(String))
   if (info?.kind === 'choice') specific.push(fc.constantFrom(...info.values.map(String)))
   if (info?.kind === 'text' || info?.kind === 'url') specific.push(fc.string({ maxLength: info.max + 3, unit: 'grapheme' }))
   if (info?.kind === 'url') specific.push(fc.webUrl(), fc.constantFrom('javascript:alert(1)', 'http://', 'https://x y'))

@@ -14,7 +14,7 @@ import { statusOf } from '../errors-handler'
 import type { Declaration } from '../route'
 import { DAY } from '../services/time'
 import { TEST_DATABASE_URL, startServer, type TestServer } from './helpers'
-import { PICTURE, checksum, fieldsOfRoute, goodValue, requestArb, undeclaredRoutes, writes } from './declared'
+import { EDGE_IDS, PICTURE, checksum, fieldsOfRoute, goodValue, requestArb, undeclaredRoutes, writes } from './declared'
 import { multipart } from './helpers'
 
 const RUNS = Number(process.env.FUZZ_RUNS) || (TEST_DATABASE_URL ? 25 : 300)
@@ -114,6 +114,24 @@ for (const route of DECLARED) {
         expect(own.code).not.toBe(Code.SIGNED_OUT)
       })
     }
+
+    // Every run, on both engines: a key past what its column holds must be refused, never reach the database.
+    const idFields = Object.entries(fieldsOfRoute(route))
+      .filter(([, info]) => info?.kind === 'id' || info?.kind === 'idList')
+      .map(([name]) => name)
+    it.runIf(idFields.length > 0)('answers the edge values of every id field with the envelope, writing nothing when refused', async () => {
+      for (const name of idFields) {
+        for (const edge of EDGE_IDS) {
+          const before = await writes(s.app)
+          const res = await s.app.inject(requestOf(route, { ...bodyFor(route, a, thingOfA, a.token), [name]: edge }))
+          const answer = res.json()
+          expect([name, edge, res.statusCode]).toEqual([name, edge, statusOf(answer.code)])
+          expect(Object.keys(answer).sort()).toEqual(['code', 'data', 'msg'])
+          if (edge !== '2147483647') expect([name, edge, [Code.BAD_INPUT, Code.SIGNED_OUT, Code.NOT_FOUND].includes(answer.code)]).toEqual([name, edge, true])
+          if ([Code.BAD_INPUT, Code.SIGNED_OUT, Code.NOT_FOUND].includes(answer.code)) expect(await writes(s.app), `${name}=${edge}`).toBe(before)
+        }
+      }
+    })
 
     it('answers every fuzzed request with the envelope, quickly, and a refused one changes nothing', async () => {
       const known: Record<string, string> = { uid: String(a.uid) }

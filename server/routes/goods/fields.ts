@@ -1,28 +1,16 @@
 // Field checks of the shop's requests, each naming its field in Chinese.
 import { z } from 'zod'
+import { idCheck, idListCheck } from '../../fields'
 
 const wrong = (label: string) => `参数错误：${label}`
 // No text of ours holds a NUL, and PostgreSQL cannot store or compare one.
 const noNul = (v: string) => !v.includes('\u0000')
 
-/** A record key: a positive whole number. */
-export const idOf = (label: string) =>
-  z
-    .string({ error: wrong(label) })
-    .trim()
-    .regex(/^\d{1,10}$/, { error: wrong(label) })
-    .transform(Number)
-    .refine((n) => n >= 1 && n <= 2147483647, { error: wrong(label) })
+/** A record key: a positive whole number its column can hold. */
+export const idOf = (label: string) => idCheck(wrong(label))
 
 /** Keys joined by commas ("3,1,2"), at most 50, each once, in the order sent. */
-export const idList = (label: string) =>
-  z
-    .string({ error: wrong(label) })
-    .trim()
-    .max(600, { error: wrong(label) })
-    .regex(/^\d{1,10}(,\d{1,10})*$/, { error: wrong(label) })
-    .transform((text) => [...new Set(text.split(',').map(Number))])
-    .refine((ids) => ids.length <= 50 && ids.every((n) => n >= 1 && n <= 2147483647), { error: wrong(label) })
+export const idList = (label: string) => idListCheck(wrong(label))
 
 /** One of the given whole numbers. */
 export const oneOf = (label: string, values: readonly number[]) =>
