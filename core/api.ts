@@ -13,6 +13,12 @@ export type Outcome<T = any> =
   | { kind: 'refused'; code: number; msg: string }
   | { kind: 'none' }
 
+/** The server's code for a missing, ended or foreign sign-in token. */
+export const SIGNED_OUT_CODE = 401
+
+/** True for a refusal that means the stored sign-in is no longer any good. */
+export const isSignedOut = (outcome: Outcome) => outcome.kind === 'refused' && outcome.code === SIGNED_OUT_CODE
+
 export interface CallOptions {
   /** How a refusal is shown: the standard toast (default), a 0.3 s toast, or not at all. */
   refusal?: 'toast' | 'brief' | 'silent'

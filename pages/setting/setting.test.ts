@@ -45,6 +45,21 @@ describe('ways out of the account', () => {
     expect(kit.sent('/index/login/zhuxiao').map((r) => r.fields)).toEqual(op === 'zhuxiao' ? [{ uid: '3', token: 'tok' }] : [])
   })
 
+  it.each([
+    ['answered', { code: 0, msg: '已退出登录' }],
+    ['refused', { code: 401, msg: '登录已失效，请重新登录' }],
+    ['never answered (offline)', () => new Promise<never>(() => {})],
+  ])('sign-out tells the server to end the token and goes on, the call %s, showing nothing of it', async (_name, answer) => {
+    const { kit, page } = await settings()
+    kit.answer('/index/login/logout', answer as any)
+    await page.logout()
+    await kit.flush()
+    expect(kit.sent('/index/login/logout').map((r) => r.fields)).toEqual([{ token: 'tok' }])
+    expect(kit.toasts).toEqual([])
+    expect([...kit.store.keys()]).toEqual([])
+    expect(stackOf(kit)).toEqual([USER, SETTING, LOGIN])
+  })
+
   it('signing in again lands on the home tab with the others closed', async () => {
     const { kit, page } = await settings()
     await page.logout()

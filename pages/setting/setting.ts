@@ -23,9 +23,13 @@ export default class SettingPage extends Page {
     await this.leave('您确定要注销账号吗 ?', async () => (await post('/index/login/zhuxiao', { uid: getUserId() })).kind === 'ok')
   }
 
-  /** "退出登录": the server is not told. */
+  /** "退出登录": the server is asked to end the token, but sign-out waits for no answer (it works offline). */
   async logout() {
-    await this.leave('您确定要退出吗 ?', async () => true)
+    await this.leave('您确定要退出吗 ?', async () => {
+      // Sent before the store is cleared, since the call carries the token.
+      void post('/index/login/logout', {}, { refusal: 'silent' })
+      return true
+    })
   }
 
   async leave(text: string, confirmOnServer: () => Promise<boolean>) {

@@ -73,6 +73,19 @@ describe('user tab', () => {
     expect(kit.sent('/index/login/user').map((r) => r.fields)).toEqual(Array(4).fill({ uid: '3', token: 'tok' }))
   })
 
+  it('an ended or foreign token signs the device out and leads to the sign-in page, as the guard does', async () => {
+    const kit = signedIn({ code: 401, msg: '登录已失效，请重新登录' })
+    await userTab(kit)
+    expect(kit.runtime.stack.map((e) => e.route)).toEqual([USER, 'pages/login/login'])
+    expect(kit.lastToast()).toBe('登录已失效，请重新登录')
+    expect([...kit.store.keys()]).toEqual([])
+    // Backing out asks the server nothing more: the guard pushes the sign-in page again.
+    kit.nav.back()
+    await kit.flush()
+    expect(kit.runtime.stack.map((e) => e.route)).toEqual([USER, 'pages/login/login'])
+    expect(kit.sent('/index/login/user')).toHaveLength(1)
+  })
+
   it('leads to the orders by state and to each menu entry', async () => {
     const kit = signedIn()
     const page = await userTab(kit)

@@ -1,5 +1,5 @@
 import { Page, kit } from '@/kit'
-import { post } from '@/core/api'
+import { isSignedOut, post } from '@/core/api'
 import { getUserId, isLogin, isVip, type UserRecord } from '@/core/session'
 
 export interface OrderShortcut {
@@ -48,6 +48,11 @@ export default class UserPage extends Page {
   async getUserInfoRequ() {
     const res = await post<UserRecord>('/index/login/user', { uid: getUserId() })
     if (res.kind === 'ok' && res.data) this.userInfo = res.data
+    // An ended or foreign token: the device is signed out, and the guard's way back is the sign-in page.
+    if (isSignedOut(res)) {
+      kit.storage.clear()
+      void kit.nav.push('pages/login/login')
+    }
   }
 
   /** "立即开通" for a non-member, "查看会员" otherwise (also before the record arrives). */

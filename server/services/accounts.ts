@@ -38,6 +38,12 @@ export function createAccounts(settings: Settings, repos: Repositories) {
       return token
     },
 
+    /** Ends the session of a token (sign-out). */
+    endToken: async (token: string) => (token ? repos.sessions.end(sha256(token)) : undefined),
+
+    /** The hash a token is kept under. */
+    tokenHash: (token: string) => sha256(token),
+
     /** The user a token belongs to, when it is live. */
     userOfToken: async (token: string, now: number) => (token ? repos.sessions.userOf(sha256(token), now) : undefined),
 

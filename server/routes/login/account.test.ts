@@ -65,6 +65,31 @@ describe('password', () => {
   })
 })
 
+describe('tokens that end', () => {
+  const live = async (uid: number, token: string) => (await s.post('/index/login/user', { uid, token })).code === 0
+
+  it('a password change ends every other token of the student and keeps the one it came with', async () => {
+    const me = await newStudent()
+    const copied = await s.signIn(me.phone)
+    const stranger = await newStudent()
+    await changePassword(me, me.phone, 'any', 'first-secret')
+    expect([await live(me.uid, me.token), await live(me.uid, copied.token), await live(stranger.uid, stranger.token)]).toEqual([true, false, true])
+    // A refused change ends nothing.
+    const later = await s.signIn(me.phone)
+    expect((await changePassword(me, me.phone, 'wrong-one', 'second-secret')).code).toBe(Code.REFUSED)
+    expect(await live(me.uid, later.token)).toBe(true)
+  })
+
+  it('sign-out ends the token it names only; a dead or missing one is refused as signed out', async () => {
+    const me = await newStudent()
+    const other = await s.signIn(me.phone)
+    expect(await s.post('/index/login/logout', { token: me.token })).toEqual({ code: 0, msg: '已退出登录', data: null })
+    expect([await live(me.uid, me.token), await live(me.uid, other.token)]).toEqual([false, true])
+    expect((await s.post('/index/login/logout', { token: me.token })).code).toBe(Code.SIGNED_OUT)
+    expect((await s.post('/index/login/logout', {})).code).toBe(Code.SIGNED_OUT)
+  })
+})
+
 describe('profile', () => {
   it('changes the name alone, trimmed, and the avatar alone to an uploaded picture', async () => {
     const me = await newStudent()

@@ -79,10 +79,21 @@ export default async function accountRoutes(app: FastifyInstance) {
         if (!(await verifyPassword(body.pwd, stored))) throw refusal('passwordWrong')
         await repos.passwords.forgetTry(attempt)
       }
-      await repos.passwords.setHash(user.id, await hashPassword(body.password))
+      const hash = await hashPassword(body.password)
+      // Whoever held another token of the account (a copied one, a lost phone) is signed out with the old password.
+      await repos.transaction(async (tx) => {
+        await tx.passwords.setHash(user.id, hash)
+        await tx.sessions.endOthers(user.id, app.accounts.tokenHash((body.token ?? '').trim()))
+      })
       return ok(null, '修改成功')
     },
   )
+
+  // Sign-out ends the token on the server too; the app sends it without waiting for the answer.
+  post(app, '/index/login/logout', { auth: 'token', body: form({}) }, async (body) => {
+    await app.accounts.endToken((body.token ?? '').trim())
+    return ok(null, '已退出登录')
+  })
 
   post(app, '/index/login/zhuxiao', { auth: 'uid', body: form({ uid: field.id('uid') }) }, async (_body, request) => {
     const now = app.clock.now()
