@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEVELOPMENT_VALUES, productionProblems, readSettings } from './settings'
+import { DEVELOPMENT_VALUES, SANDBOX_IN_PRODUCTION, productionProblems, readSettings } from './settings'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const realKeys = Object.fromEntries(Object.keys(DEVELOPMENT_VALUES).map((name) => [name, `live-${name.toLowerCase()}`]))
@@ -14,20 +14,25 @@ describe('the production start', () => {
     expect(productionProblems(readSettings({ NODE_ENV: 'production' }))).toEqual(Object.keys(DEVELOPMENT_VALUES))
     expect(productionProblems(readSettings({ NODE_ENV: 'production', ...realKeys, WXPAY_NOTIFY_KEY: DEVELOPMENT_VALUES.WXPAY_NOTIFY_KEY }))).toEqual(['WXPAY_NOTIFY_KEY'])
     expect(productionProblems(readSettings({ NODE_ENV: 'production', ...realKeys }))).toEqual([])
+    expect(productionProblems(readSettings({ NODE_ENV: 'production', ...realKeys, SANDBOX: '1' }))).toEqual([SANDBOX_IN_PRODUCTION])
+    expect(productionProblems(readSettings({ NODE_ENV: 'development', SANDBOX: '1' }))).toEqual([])
   })
 
-  it('refuses to start with a development key, saying which', () => {
+  it.each([
+    ['a development key', { ALIPAY_NOTIFY_KEY: '' }, 'ALIPAY_NOTIFY_KEY'],
+    ['the sandbox on', { SANDBOX: '1' }, 'SANDBOX'],
+  ])('refuses to start with %s, saying which', (_name, env, named) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brinmoor-start-'))
     try {
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
         cwd: ROOT,
-        env: { PATH: process.env.PATH, NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0', ...realKeys, ALIPAY_NOTIFY_KEY: '' },
+        env: { PATH: process.env.PATH, NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0', ...realKeys, ...env },
         encoding: 'utf8',
         timeout: 30_000,
       })
       expect(run.status).toBe(1)
       expect(run.stderr).toContain('生产环境拒绝启动')
-      expect(run.stderr).toContain('ALIPAY_NOTIFY_KEY')
+      expect(run.stderr).toContain(named)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

@@ -141,8 +141,12 @@ export function readSettings(env: Env = process.env): Settings {
 
 export const isProduction = (settings: Settings) => settings.nodeEnv === 'production'
 
-/** What keeps the server from starting in production: the settings that still hold a development value. */
+/** Named when the stand-ins are on in production: anyone could read codes, sign in as anyone and pay any order. */
+export const SANDBOX_IN_PRODUCTION = 'SANDBOX（生产环境必须关闭模拟接口）'
+
+/** What keeps the server from starting in production: the settings that still hold a development value, and the sandbox. */
 export function productionProblems(settings: Settings): string[] {
   if (!isProduction(settings)) return []
-  return (Object.keys(SETTING_OF) as Secret[]).filter((name) => settings[SETTING_OF[name]] === DEVELOPMENT_VALUES[name])
+  const keys = (Object.keys(SETTING_OF) as Secret[]).filter((name) => settings[SETTING_OF[name]] === DEVELOPMENT_VALUES[name])
+  return settings.sandbox ? [...keys, SANDBOX_IN_PRODUCTION] : keys
 }
