@@ -73,6 +73,21 @@ export function fieldsOf(schema: z.ZodType): Record<string, FieldInfo | undefine
   return shapes.get(schema)
 }
 
+/**
+ * Characters that change how the text around them reads without showing themselves: bidirectional
+ * embeddings, overrides and isolates, zero-width characters and marks, the byte-order mark. In a text other
+ * students see they can make a title read reversed ("gnp.ssap" shown as "pass.png").
+ */
+const HIDDEN_FORMAT = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/u
+// A joiner between two pictographs is part of one emoji (👨‍👩‍👧, 👩🏽‍💻), which names often hold.
+const EMOJI_JOINER = /(\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}\uFE0F]?)\u200D(?=\p{Extended_Pictographic})/gu
+
+/** True when `text` holds a hidden format character (see HIDDEN_FORMAT) outside an emoji. */
+export const hasHiddenFormat = (text: string) => HIDDEN_FORMAT.test(text.replace(EMOJI_JOINER, '$1'))
+
+/** The refusal of a text holding one, naming the text as the student knows it. */
+export const hiddenFormatMessage = (label: string) => `${label}含有不可见字符，请删除后重试`
+
 /** Decimal digits only: '0x10', '1e3', '+1' or ' 1.0' are no numbers here. */
 const DIGITS = /^\d{1,10}$/
 

@@ -33,6 +33,8 @@ export interface Settings {
   forumAutoApprove: boolean
   /** Days a sign-in token stays valid. */
   tokenDays: number
+  /** Hosts of WeChat's avatar pictures: a WeChat sign-in keeps an avatar address only on one of them. */
+  weixinAvatarHosts: string[]
   /** Keys and ids of the providers; the development values are refused in production (see productionProblems). */
   codeHashKey: string
   weixinAppId: string
@@ -119,6 +121,7 @@ export function readSettings(env: Env = process.env): Settings {
     forumAutoApprove: flag(env, 'FORUM_AUTO_APPROVE', false),
     mediaHosts: (env.MEDIA_HOSTS || '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     tokenDays: number(env, 'TOKEN_DAYS', 30),
+    weixinAvatarHosts: (env.WEIXIN_AVATAR_HOSTS ?? 'thirdwx.qlogo.cn,wx.qlogo.cn').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     codeHashKey: secret('CODE_HASH_KEY'),
     weixinAppId: secret('WEIXIN_APP_ID'),
     weixinKey: secret('WEIXIN_KEY'),

@@ -33,6 +33,21 @@ export function createWeixinProvider(settings: Settings, repos: Repositories) {
       const row = await live(code, now)
       return row && { nickName: row.nickname, openId: row.openid, avatarUrl: WEIXIN_AVATAR }
     },
+    /**
+     * The avatar a sign-in may keep of the address a client sent: one on WeChat's picture hosts (a setting),
+     * or, with the sandbox on, the stand-in's own picture on this server (`base`); anything else keeps none ('').
+     */
+    avatarOf(url: string, base: string): string {
+      if (settings.sandbox && url === base + WEIXIN_AVATAR) return WEIXIN_AVATAR
+      let parsed: URL
+      try {
+        parsed = new URL(url)
+      } catch {
+        return ''
+      }
+      const plain = /^https?:$/.test(parsed.protocol) && !parsed.username && !parsed.password && !parsed.port
+      return plain && settings.weixinAvatarHosts.includes(parsed.hostname) ? parsed.href : ''
+    },
     /** Verifies that `code` was issued for `openid` and spends it. */
     async verify(code: string, openid: string, now: number): Promise<boolean> {
       const row = await live(code, now)

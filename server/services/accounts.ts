@@ -6,8 +6,22 @@ import type { Settings } from '../settings'
 import { DAY, chinaDate } from './time'
 import { randomHex, sha256 } from './crypto'
 import { wholeUrl } from './urls'
+import { AppError, badInput, refusal } from '../errors'
+import { hasHiddenFormat, hiddenFormatMessage } from '../fields'
 
 export const DEFAULT_AVATAR = '/media/avatar.png'
+
+export const NAME_MAX = 20
+const CONTROL = /\p{Cc}/u
+
+/** Why a user name (already trimmed) cannot be shown to other students, or undefined when it can. */
+export function nameProblem(name: string): AppError | undefined {
+  if (!name) return refusal('nameEmpty')
+  if ([...name].length > NAME_MAX) return refusal('nameTooLong')
+  if (CONTROL.test(name)) return refusal('nameControl')
+  if (hasHiddenFormat(name)) return badInput(hiddenFormatMessage('用户名'))
+  return undefined
+}
 
 /** vip: 1 not a member, 2 a member until `uservipend` (its last day, YYYY-MM-DD). */
 export function membership(user: UserRow, now: number): { vip: 1 | 2; uservipend: string } {

@@ -128,10 +128,14 @@ describe('the forum', () => {
     ['a title of 51 characters', { title: '字'.repeat(51), content: '正文' }, '标题不能超过50个字'],
     ['a text of 2001 characters', { title: '标题', content: '字'.repeat(2001) }, '内容不能超过2000个字'],
     ['a picture from elsewhere', { title: '标题', content: '正文', images: 'http://evil.test/uploads/' + 'a'.repeat(32) + '.png' }, '图片地址无效，请重新上传'],
+    ['a title that reads reversed', { title: '作业\u202Egnp.ssap', content: '正文' }, '标题含有不可见字符，请删除后重试'],
+    ['a title in an isolate', { title: '\u2067标题\u2069', content: '正文' }, '标题含有不可见字符，请删除后重试'],
+    ['a text with a zero-width space', { title: '标题', content: '正\u200B文' }, '内容含有不可见字符，请删除后重试'],
+    ['a text with a byte-order mark', { title: '标题', content: '正\uFEFF文' }, '内容含有不可见字符，请删除后重试'],
   ])('refuses %s and stores nothing', async (_name, fields, msg) => {
     const { byAuthor } = await forum({ forumAutoApprove: true })
-    expect(await byAuthor('/index/index/add_fatie', { school_id: 2, ...fields })).toMatchObject({ msg })
-    expect(await titles()).not.toContain('标题')
+    expect(await byAuthor('/index/index/add_fatie', { school_id: 2, ...fields })).toMatchObject({ code: Code.BAD_INPUT, msg })
+    for (const title of ['标题', fields.title]) expect(await titles()).not.toContain(title)
   })
 
   it('takes at most 9 pictures, only the author’s own uploads, and 10 posts an hour', async () => {
@@ -160,6 +164,7 @@ describe('the forum', () => {
     await byAuthor('/index/index/add_hf', { ltid, title: '自己的回复' })
     expect((await byReader('/index/index/add_hf', { ltid, title: '   ' })).msg).toBe('请输入评论内容')
     expect((await byReader('/index/index/add_hf', { ltid, title: '字'.repeat(501) })).msg).toBe('评论不能超过500个字')
+    expect((await byReader('/index/index/add_hf', { ltid, title: '看\u202D这里' })).msg).toBe('评论含有不可见字符，请删除后重试')
     const replies = (await s.post('/index/index/stick_hf', { ltid, page: 1 })).data
     expect(replies.map((r: any) => r.title)).toEqual(['自己的回复', '我也想知道 <b>!</b>'])
     expect(replies[0].add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

@@ -8,12 +8,11 @@ import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { hashPassword, verifyPassword } from '../../services/passwords'
 import { HOUR } from '../../services/time'
+import { NAME_MAX, nameProblem } from '../../services/accounts'
 
-const NAME_MAX = 20
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 32
 const WRONG_TRIES_PER_HOUR = 5
-const CONTROL = /\p{Cc}/u
 
 const characters = (text: string) => [...text].length
 
@@ -26,12 +25,11 @@ const password = (label: string) =>
     .string({ error: `请输入${label}` })
     .refine((v) => characters(v) >= PASSWORD_MIN && characters(v) <= PASSWORD_MAX, { error: refusal('passwordLength').message })
 
-/** The new name, trimmed: 1–20 characters, no control characters. */
+/** The new name, trimmed: 1–20 characters, nothing hidden (see nameProblem). */
 function checkedName(name: string): string {
   const trimmed = name.trim()
-  if (!trimmed) throw refusal('nameEmpty')
-  if (characters(trimmed) > NAME_MAX) throw refusal('nameTooLong')
-  if (CONTROL.test(trimmed)) throw refusal('nameControl')
+  const problem = nameProblem(trimmed)
+  if (problem) throw problem
   return trimmed
 }
 

@@ -4,7 +4,8 @@ import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
-import { userRecord } from '../../services/accounts'
+import { nameProblem, userRecord } from '../../services/accounts'
+import { baseUrl } from '../../services/urls'
 import { isCityOf } from '../../services/regions'
 import accountRoutes from './account'
 
@@ -42,7 +43,9 @@ export default async function loginRoutes(app: FastifyInstance) {
     async (body, request) => {
       const now = app.clock.now()
       if (!(await app.weixin.verify(body.code, body.openid, now))) throw refusal('weixinExpired')
-      const user = await app.accounts.byOpenid(body.openid, body.name, body.headimages, now)
+      // What WeChat sends is kept only within the rules of a name or avatar changed here; otherwise the defaults.
+      const name = nameProblem(body.name) ? '' : body.name
+      const user = await app.accounts.byOpenid(body.openid, name, app.weixin.avatarOf(body.headimages, baseUrl(request)), now)
       return ok({ user: userRecord(request, user), token: await app.accounts.issueToken(user.id, now) }, '登录成功')
     },
   )

@@ -191,6 +191,35 @@ describe('WeChat sign-in', () => {
     expect((await s.post('/index/login/wx_login', { name: '小刚', openid: other.openId, headimages: '', code: late })).code).toBe(Code.REFUSED)
   })
 
+  const DEFAULT = 'http://localhost:80/media/avatar.png'
+  it.each([
+    ['a name of 59 characters with ESC and U+202E', { name: '名'.repeat(56) + '\u001b\u202Eab' }, { name: '微信用户' }],
+    ['a name of 21 characters', { name: '名'.repeat(21) }, { name: '微信用户' }],
+    ['a name that reads reversed', { name: '小\u202E明' }, { name: '微信用户' }],
+    ['a name of 20 characters ending in a joined emoji', { name: '名'.repeat(15) + '👨‍👩‍👧' }, { name: '名'.repeat(15) + '👨‍👩‍👧' }],
+    ['an avatar on a foreign host', { headimages: 'https://evil.test/a.png' }, { headimages: DEFAULT }],
+    ["an avatar on a host ending like WeChat's", { headimages: 'https://thirdwx.qlogo.cn.evil.test/a.png' }, { headimages: DEFAULT }],
+    ['an avatar with a user part', { headimages: 'https://thirdwx.qlogo.cn@evil.test/a.png' }, { headimages: DEFAULT }],
+    ["an avatar on WeChat's picture host", { headimages: 'https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132' }, { headimages: 'https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132' }],
+  ])('a first sign-in with %s keeps only what the profile rules allow', async (_name, sent, kept) => {
+    const code = await authorize('同学' + Object.values(sent)[0].length)
+    const me = await profile(code)
+    const answer = await s.post('/index/login/wx_login', { name: '小明', openid: me.openId, headimages: me.avatarUrl, code, ...sent })
+    expect(answer.code).toBe(0)
+    expect(answer.data.user).toMatchObject({ name: '小明', headimages: me.avatarUrl, ...kept })
+  })
+
+  it('keeps no stand-in avatar once the sandbox is off', async () => {
+    const off = await startServer({ settings: { sandbox: false } })
+    try {
+      const code = await off.app.weixin.authorize('小明', off.clock.now())
+      const answer = await off.post('/index/login/wx_login', { name: '小明', openid: (await off.app.weixin.profile(code, off.clock.now()))!.openId, headimages: 'http://localhost:80/media/wx-avatar.png', code })
+      expect(answer.data.user.headimages).toBe(DEFAULT)
+    } finally {
+      await off.close()
+    }
+  })
+
   it('names a nickname-less sandbox user 微信用户', async () => {
     expect((await profile((await s.post('/sandbox/weixin/authorize', {})).data.code)).nickName).toBe('微信用户')
   })
