@@ -59,6 +59,8 @@ function timeouts(settings: Settings) {
   return {
     requestTimeout,
     connectionTimeout: settings.connectionTimeoutMs,
+    // An idle keep-alive connection obeys the same setting (the framework's own default is 72 s).
+    keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
       headersTimeout: Math.min(requestTimeout || 60_000, 60_000),
       requestTimeout,

@@ -34,6 +34,15 @@ describe('time-outs', () => {
     expect(answer).toContain(JSON.stringify({ code: Code.BAD_INPUT, msg: '请求超时，请重试', data: null }))
   })
 
+  it('closes an idle keep-alive connection after the same time', async () => {
+    s = await startServer({ settings: { connectionTimeoutMs: 200 } })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    // The connection is closed by the server, not by this request: without that the promise never settles.
+    const answer = await rawRequest(s.app, 'POST /index/index/bannerlist HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\nContent-Length: 0\r\n\r\n')
+    expect(answer).toMatch(/^HTTP\/1.1 200/)
+    expect(answer).toContain('"code":0')
+  })
+
   it('closes an idle connection', async () => {
     s = await startServer({ settings: { connectionTimeoutMs: 200 } })
     await s.app.listen({ port: 0, host: '127.0.0.1' })
@@ -155,6 +164,20 @@ describe('the log', () => {
     })
     expect(text).toContain(`验证码 ${s!.app.sms.lastCode('13900000001')}`)
     expect(text).not.toContain('13900000001')
+  })
+
+  it('masks a sign-in token sent in the address, in request lines and fault lines', async () => {
+    let token = ''
+    const text = await logged({ slowRequestMs: 0 }, async (s) => {
+      token = (await s.signIn('13900000002')).token
+      await s.app.inject({ method: 'POST', url: `/index/index/bannerlist?token=${token}&phone=13900000002` })
+      s.app.repos.banners.all = () => Promise.reject(new Error('boom'))
+      await s.app.inject({ method: 'POST', url: `/index/index/bannerlist?a=1&TOKEN=${token}` })
+    })
+    expect(text).not.toContain(token)
+    expect(text).not.toContain(token.slice(4, -4))
+    expect(text).toContain(`token=${token.slice(0, 4)}****${token.slice(-4)}&phone=139****0002`)
+    expect(text).toContain(`TOKEN=${token.slice(0, 4)}****`)
   })
 
   it('writes a line only for failed and slow requests', async () => {
