@@ -48,6 +48,40 @@ async function jpegSize(read: Read, length: number): Promise<{ width: number; he
   return undefined
 }
 
+/**
+ * The size a GIF unpacks to: its declared screen, grown by any frame that reaches beyond it (a decoder
+ * allocates each frame at its own size, so a small file may declare a tiny screen and hold a huge frame).
+ * The blocks are walked as far as they are whole.
+ */
+function gifExtent(gif: Buffer): { width: number; height: number } {
+  let width = gif.readUInt16LE(6)
+  let height = gif.readUInt16LE(8)
+  const tableSize = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0)
+  /** The position after the data sub-blocks that start at `at`, or -1 when they run past the end. */
+  const skipSubBlocks = (at: number) => {
+    while (at < gif.length) {
+      const size = gif[at]
+      if (size === 0) return at + 1
+      at += 1 + size
+    }
+    return -1
+  }
+  let at = 13 + tableSize(gif[10])
+  while (at >= 0 && at < gif.length) {
+    const block = gif[at]
+    if (block === 0x21) {
+      at = skipSubBlocks(at + 2)
+    } else if (block === 0x2c && at + 10 <= gif.length) {
+      width = Math.max(width, gif.readUInt16LE(at + 1) + gif.readUInt16LE(at + 5))
+      height = Math.max(height, gif.readUInt16LE(at + 3) + gif.readUInt16LE(at + 7))
+      at = skipSubBlocks(at + 10 + tableSize(gif[at + 9]) + 1)
+    } else {
+      break
+    }
+  }
+  return { width, height }
+}
+
 /** The kind and declared size of a picture, or undefined when it is not a PNG, JPEG, GIF or WebP picture. */
 export async function readPictureHeader(read: Read, length: number): Promise<PictureHeader | undefined> {
   if (length < 12) return undefined
@@ -60,7 +94,7 @@ export async function readPictureHeader(read: Read, length: number): Promise<Pic
     return size && { ext: '.jpg', ...size }
   }
   const magic = b.subarray(0, 6).toString('latin1')
-  if (magic === 'GIF87a' || magic === 'GIF89a') return { ext: '.gif', width: b.readUInt16LE(6), height: b.readUInt16LE(8) }
+  if (magic === 'GIF87a' || magic === 'GIF89a') return { ext: '.gif', ...gifExtent(await read(0, length)) }
   if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' && b.length >= 30) {
     const chunk = b.subarray(12, 16).toString('latin1')
     if (chunk === 'VP8 ') return { ext: '.webp', width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff }

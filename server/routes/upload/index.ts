@@ -1,7 +1,7 @@
 // Picture upload: /index/upload/images (multipart, the picture in the part "file", plus `token`).
-// The body is read part by part: a bad token is refused as soon as it arrives, before the file is read,
-// and the file streams to a temporary file that is kept only once the guard and every check passed.
-import type { FastifyInstance } from 'fastify'
+// The body is read part by part: the token must come before the file, a bad one is refused as soon as it
+// arrives, and the file streams to a temporary file that is kept only once the guard and every check passed.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createWriteStream } from 'node:fs'
 import { mkdir, open, readdir, rm, stat } from 'node:fs/promises'
@@ -23,6 +23,30 @@ interface Arrived {
 }
 
 const drain = (stream: NodeJS.ReadableStream) => pipeline(stream, new Writable({ write: (_chunk, _encoding, done) => done() }))
+
+/** The most of a refused body still read (and thrown away): a whole upload, with room for its framing. */
+const DISCARD_BYTES = MAX_PICTURE_BYTES + 64 * 1024
+
+/**
+ * After a refusal that came before the body ended: a client still sending would get a reset for the rest
+ * of its body and lose the answer, so the rest is read and thrown away (written nowhere) and the connection
+ * stays usable. A body longer than any upload is cut instead.
+ */
+function discardRest(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw
+  raw.unpipe()
+  if (Number(request.headers['content-length']) > DISCARD_BYTES) {
+    reply.header('connection', 'close')
+    raw.resume()
+    return
+  }
+  let left = DISCARD_BYTES
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.destroy()
+  })
+  raw.resume()
+}
 
 export default async function uploadRoutes(app: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 } })
@@ -76,6 +100,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
             await pictures.checkQuota(userId, app.clock.now())
             continue
           }
+          // A file before a live token is refused as it begins: nothing of it is written.
+          if (userId === undefined) throw refusal('signedOut')
           if (part.fieldname !== 'file' || arrived) {
             await drain(part.file)
             continue
@@ -83,7 +109,6 @@ export default async function uploadRoutes(app: FastifyInstance) {
           incoming = join(pictures.incoming, randomHex(16))
           arrived = { path: incoming, bytes: await receive(incoming, part.file) }
         }
-        // The file came before the token: it waited on disk, and goes unless a valid token followed.
         if (userId === undefined) throw refusal('signedOut')
         if (!arrived) throw refusal('pictureMissing')
         const now = app.clock.now()
@@ -99,8 +124,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         incoming = undefined
         return ok({ url: `${baseUrl(request)}/uploads/${name}` }, '上传成功')
       } catch (error) {
-        // Whatever is left of the body is not worth reading.
-        if (!request.raw.readableEnded) reply.header('connection', 'close')
+        if (!request.raw.readableEnded) discardRest(request, reply)
         // A fault of the multipart reader is the body's; one of the file system is ours.
         if (!(error instanceof AppError) && !(error as NodeJS.ErrnoException).syscall && !(error as { statusCode?: number }).statusCode) throw refusal('badBody')
         throw error

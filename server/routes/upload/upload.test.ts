@@ -38,10 +38,12 @@ describe('picture upload', () => {
     expect((await s.app.inject({ url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(404)
   })
 
-  it('takes the token after the file as well', async () => {
+  it('refuses a file that comes before the token, even a live one after it', async () => {
     const me = await s.signIn()
     const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', content: PNG }, { token: me.token }, true)
-    expect((await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })).json().code).toBe(0)
+    const res = await s.app.inject({ method: 'POST', url: '/index/upload/images', payload, headers })
+    expect([res.statusCode, res.json().code]).toEqual([401, Code.SIGNED_OUT])
+    expect(await stored()).toEqual([])
   })
 
   it.each([
@@ -86,6 +88,18 @@ describe('picture upload', () => {
     expect(await stored()).toHaveLength(1)
   })
 
+  it.each([
+    ['a frame far larger than its tiny screen', gifOf([10, 10], [[0, 0, 8000, 8000]]), '图片尺寸过大，请压缩后再上传'],
+    ['a huge second frame, after an extension', gifOf([100, 100], [[0, 0, 100, 100], [0, 0, 7000, 7000]]), '图片尺寸过大，请压缩后再上传'],
+    ['a frame placed far outside its screen', gifOf([100, 100], [[60000, 60000, 10, 10]]), '图片尺寸过大，请压缩后再上传'],
+    ['frames within its screen', gifOf([4000, 3000], [[0, 0, 4000, 3000], [100, 100, 50, 50]]), undefined],
+  ])('judges a GIF with %s by the size it unpacks to', async (_name, content, msg) => {
+    const me = await s.signIn()
+    const answer = await upload({ name: 'a.gif', type: 'image/gif', content }, { token: me.token })
+    if (msg) expect(answer).toEqual({ code: Code.BAD_INPUT, msg, data: null })
+    else expect(answer.data.url).toMatch(/\.gif$/)
+  })
+
   it('answers a truncated body with 400 and keeps nothing', async () => {
     const me = await s.signIn()
     const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', content: PNG }, { token: me.token })
@@ -102,6 +116,18 @@ function jpegOf(width: number, height: number): Buffer {
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0x00, 0x10]), Buffer.alloc(14)])
   const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app1, sof, Buffer.from([0xff, 0xd9])])
+}
+
+/** A GIF of the given screen with one frame per [left, top, width, height], each after a graphic control extension. */
+function gifOf([width, height]: [number, number], frames: Array<[number, number, number, number]>): Buffer {
+  const u16 = (n: number) => [n & 0xff, n >> 8]
+  const bytes = [...Buffer.from('GIF89a'), ...u16(width), ...u16(height), 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff]
+  for (const [left, top, w, h] of frames) {
+    bytes.push(0x21, 0xf9, 4, 0, 0, 0, 0, 0)
+    bytes.push(0x2c, ...u16(left), ...u16(top), ...u16(w), ...u16(h), 0, 2, 2, 0x44, 0x01, 0)
+  }
+  bytes.push(0x3b)
+  return Buffer.from(bytes)
 }
 
 describe('addresses this server issued', () => {
@@ -157,44 +183,71 @@ describe('the daily upload quota', () => {
 describe('over the network', () => {
   const BIG = Buffer.alloc(5 * 1024 * 1024 - 1024, 1)
 
-  /** Sends the token part, then (unless told not to) a big file part; resolves with the raw answer. */
-  async function rawUpload(port: number, token: string, sendFile: boolean): Promise<string> {
-    const boundary = 'b' + Math.random().toString(16).slice(2)
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
-    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-    const length = head.length + BIG.length + tail.length
+  const filePart = (boundary: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const tokenPart = (boundary: string, token: string) => `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`
+
+  /**
+   * Sends the head of an upload, then (unless told not to) a big file part and the end, and resolves with
+   * the answer once it is whole; a connection that breaks first rejects. With `slowReader` the client reads
+   * nothing until it has written its whole body, as a phone on a slow line still sending does.
+   */
+  async function rawUpload(port: number, head: string, options: { sendFile: boolean; slowReader?: boolean; boundary: string }): Promise<string> {
+    const tail = Buffer.from(`\r\n--${options.boundary}--\r\n`)
+    const length = Buffer.byteLength(head) + BIG.length + tail.length
     return new Promise((resolve, reject) => {
       let answer = ''
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write(`POST /index/upload/images HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n`)
+        if (options.slowReader) socket.pause()
+        socket.write(`POST /index/upload/images HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${options.boundary}\r\nContent-Length: ${length}\r\n\r\n`)
         socket.write(head)
-        if (sendFile) {
-          socket.write(BIG)
-          socket.write(tail)
+        if (!options.sendFile) return
+        let at = 0
+        const next = (): void => {
+          if (at >= BIG.length) return void socket.write(tail, () => socket.resume())
+          const chunk = BIG.subarray(at, (at += 64 * 1024))
+          socket.write(chunk, (error) => (error ? socket.resume() : setImmediate(next)))
         }
+        next()
       })
       socket.on('data', (chunk) => {
         answer += chunk
-        if (!sendFile && answer.includes('}')) socket.destroy()
+        if (answer.endsWith('}')) resolve(answer), socket.destroy()
       })
-      socket.on('error', () => {}) // the server may close while the client still writes
-      socket.on('close', () => (answer ? resolve(answer) : reject(new Error('no answer'))))
+      socket.on('error', (error) => reject(error))
+      socket.on('close', () => reject(new Error('closed before the whole answer: ' + JSON.stringify(answer))))
     })
+  }
+  const withToken = (token: string, sendFile: boolean, slowReader = false) => {
+    const boundary = 'b' + Math.random().toString(16).slice(2)
+    return rawUpload((s.app.server.address() as AddressInfo).port, tokenPart(boundary, token) + filePart(boundary), { sendFile, slowReader, boundary })
   }
 
   it('refuses a bad token before the file is sent', async () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const answer = await rawUpload((s.app.server.address() as AddressInfo).port, 'garbage', false)
+    const answer = await withToken('garbage', false)
     expect(answer).toMatch(/^HTTP\/1.1 401/)
     expect(answer).toContain('"code":401')
   })
 
+  it('refuses a file that arrives before any token as it begins, having written none of it', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const boundary = 'b' + Math.random().toString(16).slice(2)
+    // The body stops after the file's first bytes: the answer comes without waiting for the rest.
+    const answer = await rawUpload((s.app.server.address() as AddressInfo).port, filePart(boundary) + 'x'.repeat(1000), { sendFile: false, boundary })
+    expect(answer).toMatch(/^HTTP\/1.1 401/)
+    expect(readdirSync(join(s.dataDir, 'incoming'))).toEqual([])
+  })
+
+  it('lets a client still sending its file read the refusal, not a broken connection', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    for (let i = 0; i < 3; i++) expect(await withToken('f'.repeat(64), true, true)).toMatch(/^HTTP\/1.1 401[^]*"code":401/)
+  })
+
   it('keeps memory flat over 100 unauthenticated 5 MB uploads', async () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const port = (s.app.server.address() as AddressInfo).port
     const before = process.memoryUsage().rss
     for (let round = 0; round < 2; round++) {
-      const answers = await Promise.all(Array.from({ length: 50 }, () => rawUpload(port, 'f'.repeat(64), true)))
+      const answers = await Promise.all(Array.from({ length: 50 }, () => withToken('f'.repeat(64), true)))
       for (const answer of answers) expect(answer).toContain('"code":401')
     }
     expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024)
