@@ -250,13 +250,13 @@ describe('the account centre', () => {
     await expect.poll(() => title(other).textContent()).toBe('设置')
     await back(other)
     await shown(other, '验证码登陆').waitFor()
-    // The copy opens on the user tab with the ended token: it leads to the sign-in page, not an empty profile.
+    // A copy of the device opens on the user tab with the ended token: it leads to the sign-in page, not an empty profile.
     await other.evaluate((saved) => Object.entries(saved).forEach(([key, value]) => localStorage.setItem(key, value)), copied)
-    await other.goto(world.base + '/#/pages/user/user')
-    await other.reload()
-    await shown(other, '验证码登陆').waitFor()
-    await other.screenshot({ path: 'e2e/screens/user-token-ended.png' })
-    expect(await other.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    const copy = await other.context().newPage()
+    await copy.goto(world.base + '/#/pages/user/user')
+    await shown(copy, '验证码登陆').waitFor()
+    await copy.screenshot({ path: 'e2e/screens/user-token-ended.png' })
+    expect(await copy.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await other.context().close()
   })
 
