@@ -90,6 +90,16 @@ const cases: Record<string, Case> = {
     shown: (page) => page.list2.map((p: { id: number }) => p.id),
     expected: [1],
   },
+  'home news after the province changed': {
+    route: 'pages/questionBank/questionBank',
+    answers: { '/index/login/user': ok({ id: 7, province: '湖南省' }) },
+    path: '/index/index/index_xz',
+    reply: (f) => ok([{ id: 1, name: f.province, title: '', image: '' }]),
+    first: (page) => page.onShow(),
+    second: (page, kit) => (kit.storage.set('userInfo', { id: 7, province: '广东省' }), page.onShow()),
+    shown: (page) => page.messageList.map((n: { name: string }) => n.name),
+    expected: ['广东省'],
+  },
   'schools after the province changed': {
     route: 'pages/chooseSchool/chooseSchool',
     path: '/index/index/school_list',
@@ -105,6 +115,7 @@ describe('late answers', () => {
   it.each(Object.entries(cases))('%s: the newest request fills the list', async (_name, c) => {
     const kit = shopKit({ '/index/goods/goodssorttwo': seconds, '/index/goods/goods': (f) => ok([goods(Number(f.sortoneid2))]), ...c.answers })
     kit.storage.set('userInfo', { id: 7, province: '湖南省' })
+    kit.storage.set('isLogin', true)
     kit.answer(c.path, (fields) => c.reply(fields, -1))
     if (kit.runtime.definition(c.route)?.tab) await kit.nav.switchTab(c.route)
     else await kit.nav.push(c.route)
