@@ -112,6 +112,7 @@ describe('courses', () => {
       await record
       await shown(page, '开始试学').waitFor()
       await expect.poll(() => star().getAttribute('aria-pressed')).toBe(pressed)
+      if (pressed === 'true') await page.screenshot({ path: 'e2e/screens/course-collected-reloaded.png' })
     }
   })
 

@@ -213,6 +213,9 @@ describe('shop', () => {
     await shown(page, '取消').click()
     await shown(page, '支付失败').waitFor()
     expect(route()).toContain('pages/enterOrder/enterOrder')
+    // The order is made: its address is kept, the block is no longer a button.
+    await expect.poll(() => visible('button.address').count()).toBe(0)
+    await noSeriousFindings('enterOrder-made')
     await shown(page, '提交订单').click()
     await shown(page, '确认支付').waitFor()
     expect(await visible('.pay-sheet__amount').textContent()).toBe('￥18.80')
