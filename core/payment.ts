@@ -1,5 +1,5 @@
 import { kit } from '@/kit'
-import type { PayProvider } from '@/kit'
+import type { Navigation, PayProvider } from '@/kit'
 import { post } from './api'
 
 /** The pages that pay, each with its own reaction to the outcome. */
@@ -12,6 +12,8 @@ export interface PayHooks {
   /** Shows the server's view again after a success. */
   reload?: () => void
   closePanel?: () => void
+  /** The paying page's own navigation (`this.nav`), so that the move after a success is dropped once the student has left it. */
+  nav?: Navigation
 }
 
 export type PayResult = 'paid' | 'failed' | 'refused' | 'none'
@@ -81,7 +83,7 @@ export async function payOrder(caller: PayCaller, orderid: string | number, meth
     kit.ui.toast('支付成功', { brief })
     if (reaction.reload) hooks.reload?.()
     if (reaction.closePanel) hooks.closePanel?.()
-    if (reaction.thenOrderList) kit.timers.after(300, () => void kit.nav.push('pages/orderList/orderList', { current: 0 }))
+    if (reaction.thenOrderList) kit.timers.after(300, () => void (hooks.nav ?? kit.nav).push('pages/orderList/orderList', { current: 0 }))
     return 'paid'
   }
   kit.ui.toast('支付失败', { brief })

@@ -106,6 +106,13 @@ describe('courses', () => {
       expect(response.request().postData()).toContain(`type=${type}`)
       expect(await response.json()).toMatchObject({ code: 0 })
       await expect.poll(() => star().getAttribute('aria-pressed')).toBe(pressed)
+      // The star comes back as stored, after a reload as on a new opening.
+      const record = answerOf('/index/course/info')
+      await page.reload()
+      await record
+      await shown(page, '开始试学').waitFor()
+      await expect.poll(() => star().getAttribute('aria-pressed')).toBe(pressed)
+      if (pressed === 'true') await page.screenshot({ path: 'e2e/screens/course-collected-reloaded.png' })
     }
   })
 

@@ -66,6 +66,41 @@ describe('shop', () => {
     await expect.poll(line).not.toBe(start)
     await shown(page, '中考冲刺模拟卷（全科）').waitFor()
     await noSeriousFindings('shopType')
+    // The goods of the first tab come late, after the student has moved to the second.
+    const tabs = visible('.second-tab')
+    const fastGoods = visible('.goods .name')
+    const pick = async (i: number) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/index/goods/goods'))
+      await tabs.nth(i).click()
+      await answered
+      await expect.poll(() => visible('.second-tab.chosen').textContent()).toBe(await tabs.nth(i).textContent())
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      return fastGoods.allTextContents()
+    }
+    const fastName = await tabs.nth(1).textContent()
+    const wanted = await pick(1)
+    expect(await pick(0)).not.toEqual(wanted)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let slowAnswered!: () => void
+    const slowDone = new Promise<void>((resolve) => (slowAnswered = resolve))
+    let first = true
+    await page.route('**/index/goods/goods', async (r) => {
+      if (!first) return r.continue()
+      first = false
+      const response = await r.fetch()
+      await held
+      await r.fulfill({ response })
+      slowAnswered()
+    })
+    await tabs.nth(0).click()
+    await tabs.nth(1).click()
+    await expect.poll(() => fastGoods.allTextContents()).toEqual(wanted)
+    release()
+    await slowDone
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect([await visible('.second-tab.chosen').textContent(), await fastGoods.allTextContents()]).toEqual([fastName, wanted])
+    await page.unroute('**/index/goods/goods')
     await page.goBack()
     await visible('.types .type').first().click()
     await expect.poll(() => visible('.grid .card').count()).toBe(9)
@@ -104,7 +139,7 @@ describe('shop', () => {
     await expect.poll(() => visible('.total b').textContent()).toBe('82.8')
     await visible('.van-stepper__plus').first().click()
     await expect.poll(() => visible('.van-stepper__input').first().inputValue()).toBe('2')
-    await expect.poll(() => visible('.total b').textContent()).toBe('82.8')
+    await expect.poll(() => visible('.total b').textContent()).toBe('122.7')
     await noSeriousFindings('shopCar')
     const second = visible('.cart-row').nth(1)
     await swipeLeft(second)
@@ -112,7 +147,8 @@ describe('shop', () => {
     await second.getByRole('button', { name: '删除' }).click()
     await shown(page, '删除成功').waitFor()
     await expect.poll(() => visible('.cart-row .name').allTextContents()).toEqual(['中考总复习·语文'])
-    await expect.poll(() => visible('.total b').textContent()).toBe('39.9')
+    // 2 × 39.90: what confirmation and the pay sheet ask below.
+    await expect.poll(() => visible('.total b').textContent()).toBe('79.8')
     await shown(page, '结算').dblclick()
     await expect.poll(route).toContain('pages/createAddress/createAddress')
     expect(await page.evaluate(() => location.hash)).toContain('isEnterOrder=1')
@@ -136,8 +172,11 @@ describe('shop', () => {
     await noSeriousFindings('enterOrder')
     await shown(page, '提交订单').dblclick()
     await shown(page, '确认支付').waitFor()
+    expect(await visible('.pay-sheet__amount').textContent()).toBe('￥79.80')
     await confirmPayment()
     await shown(page, '待发货').waitFor()
+    // The double tap made one order.
+    expect((await callAsStudent(page, '/index/goods/orderlist', { status: 0, page: 1 })).data).toHaveLength(1)
     await noSeriousFindings('orderList')
   })
 
@@ -162,6 +201,29 @@ describe('shop', () => {
     expect(orders.map((o: any) => o.cars[0].name)).toEqual(['错题本（5本装）', '中考总复习·语文'])
   })
 
+  it('pays the same order again after a cancelled payment, and leaves no second order', async () => {
+    const before = (await callAsStudent(page, '/index/goods/orderlist', { status: 0, page: 1 })).data.length
+    await openAddress(world, page, 'pages/searchShop/searchShop')
+    await page.getByPlaceholder('搜搜你想要的书籍吧').filter({ visible: true }).fill('错题本')
+    await shown(page, '搜索').click()
+    await shown(page, '错题本（5本装）').click()
+    await shown(page, '立即购买').click()
+    await shown(page, '共计1件商品，需支付￥18.80').waitFor()
+    await shown(page, '提交订单').click()
+    await shown(page, '取消').click()
+    await shown(page, '支付失败').waitFor()
+    expect(route()).toContain('pages/enterOrder/enterOrder')
+    // The order is made: its address is kept, the block is no longer a button.
+    await expect.poll(() => visible('button.address').count()).toBe(0)
+    await noSeriousFindings('enterOrder-made')
+    await shown(page, '提交订单').click()
+    await shown(page, '确认支付').waitFor()
+    expect(await visible('.pay-sheet__amount').textContent()).toBe('￥18.80')
+    await confirmPayment()
+    const orders = (await callAsStudent(page, '/index/goods/orderlist', { status: 0, page: 1 })).data
+    expect([orders.length - before, orders[0].status, orders[0].cars[0].name]).toEqual([1, 2, '错题本（5本装）'])
+  })
+
   it('cancels a pending order from the list and pays another from its detail', async () => {
     for (const name of ['荧光标记笔（6色）', '2B涂卡铅笔套装']) {
       await openAddress(world, page, 'pages/searchShop/searchShop')
@@ -181,7 +243,7 @@ describe('shop', () => {
     await shown(page, '确定').click()
     await shown(page, '订单已取消').waitFor()
     await expect.poll(() => visible('.card').count()).toBe(1)
-    await visible('.card .number').first().click()
+    await page.getByRole('button', { name: /^订单号：\d+，待付款，合计：￥/ }).filter({ visible: true }).first().click()
     await expect.poll(route).toContain('pages/orderInfo/orderInfo')
     await shown(page, '运费').waitFor()
     await noSeriousFindings('orderInfo')

@@ -216,3 +216,129 @@ describe('double taps', () => {
     expect(page.sent).toBe(2)
   })
 })
+
+describe('late answers and navigations after leaving', () => {
+  // A page whose list switches by a tab, and whose button waits for an answer before it opens a page.
+  class Lister extends Page {
+    tab = ''
+    list: string[] = []
+    async show(tab: string, answer: Promise<string[]>) {
+      this.tab = tab
+      const list = await this.latest('list', () => answer)
+      if (list) this.list = list
+    }
+    async more(answer: Promise<string[]>) {
+      const list = await this.latest('list', () => answer, { more: true })
+      if (list) this.list = [...this.list, ...list]
+    }
+    async openAfter(answer: Promise<void>, route = 'pages/b/b') {
+      await answer
+      return this.nav.push(route)
+    }
+    async backAfter(answer: Promise<void>) {
+      await answer
+      this.nav.back(1)
+    }
+    async titleAfter(answer: Promise<void>, text: string) {
+      await answer
+      this.nav.setTitle(text)
+    }
+  }
+  const listerDef = (name: string, tab = false): PageDefinition => ({ ...def(name, tab), logic: async () => ({ default: Lister }) })
+  // The code of page c arrives when the test lets it.
+  let chunk: Promise<void> = Promise.resolve()
+  const slowDef: PageDefinition = { ...def('c'), logic: async () => (await chunk, { default: pageClass('c') }) }
+  const reg = [listerDef('home', true), def('me', true), listerDef('a'), def('b'), slowDef]
+
+  async function opened() {
+    const kit = createMemoryKit(reg)
+    await kit.runtime.start()
+    const page = await kit.open<Lister>('pages/a/a')
+    return { kit, page }
+  }
+
+  it('fills a list only with the answer to its newest request, whatever the order answers arrive in', async () => {
+    const { page } = await opened()
+    const [a, b] = [deferred<string[]>(), deferred<string[]>()]
+    const shown = [page.show('A', a.promise), page.show('B', b.promise)]
+    b.resolve(['b1'])
+    a.resolve(['a1'])
+    await Promise.all(shown)
+    expect([page.tab, page.list]).toEqual(['B', ['b1']])
+  })
+
+  it('lets every further page of the shown list land, and drops them once the list is switched', async () => {
+    const { page } = await opened()
+    await page.show('A', Promise.resolve(['a1']))
+    const [p2, p3, late] = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()]
+    const pages = [page.more(p2.promise), page.more(p3.promise)]
+    p3.resolve(['a3'])
+    p2.resolve(['a2'])
+    await Promise.all(pages)
+    expect(page.list).toEqual(['a1', 'a3', 'a2'])
+    const stale = page.more(late.promise)
+    await page.show('B', Promise.resolve(['b1']))
+    late.resolve(['a4'])
+    await stale
+    expect(page.list).toEqual(['b1'])
+  })
+
+  it('drops an answer that arrives after its page has closed', async () => {
+    const { kit, page } = await opened()
+    const answer = deferred<string[]>()
+    const shown = page.show('A', answer.promise)
+    kit.nav.back(1)
+    await kit.flush()
+    answer.resolve(['a1'])
+    await shown
+    expect(page.list).toEqual([])
+  })
+
+  it('carries out a navigation its page asked for while on top', async () => {
+    const { kit, page } = await opened()
+    expect(await page.openAfter(Promise.resolve())).toBe(true)
+    expect(routes(kit)).toEqual(['home', 'a', 'b'])
+  })
+
+  it.each([
+    ['went back', (kit: ReturnType<typeof createMemoryKit>) => kit.nav.back(1), ['home']],
+    ['opened another page', (kit: ReturnType<typeof createMemoryKit>) => void kit.nav.push('pages/c/c'), ['home', 'a', 'c']],
+    ['switched tab', (kit: ReturnType<typeof createMemoryKit>) => void kit.nav.switchTab('pages/me/me'), ['me']],
+  ])('takes the student nowhere once they %s before the answer', async (_name, leave, expected) => {
+    const { kit, page } = await opened()
+    const answer = deferred<void>()
+    const opening = page.openAfter(answer.promise)
+    const closing = page.backAfter(answer.promise)
+    leave(kit)
+    await kit.flush()
+    answer.resolve()
+    expect(await opening).toBe(false)
+    await closing
+    await kit.flush()
+    expect(routes(kit)).toEqual(expected)
+  })
+
+  it('drops a navigation asked while the student\'s own push is still loading its page', async () => {
+    const { kit, page } = await opened()
+    const code = deferred<void>()
+    chunk = code.promise
+    // The student's tap on a page whose code is on its way; the late answer comes meanwhile.
+    const tapped = kit.nav.push('pages/c/c')
+    const opening = page.openAfter(Promise.resolve())
+    code.resolve()
+    await tapped
+    chunk = Promise.resolve()
+    expect(await opening).toBe(false)
+    expect(routes(kit)).toEqual(['home', 'a', 'c'])
+  })
+
+  it('sets the title of the page that asks, not of a page opened above it', async () => {
+    const { kit, page } = await opened()
+    const answer = deferred<void>()
+    const titled = page.titleAfter(answer.promise, '新标题')
+    await kit.nav.push('pages/b/b')
+    answer.resolve()
+    await titled
+    expect(kit.runtime.stack.map((e) => e.title)).toEqual(['home', '新标题', 'b'])
+  })
+})

@@ -1,6 +1,6 @@
-import { reactive, shallowReactive, markRaw } from 'vue'
+import { reactive, shallowReactive, markRaw, toRaw } from 'vue'
 import type { Navigation, Query, QueryInput } from './types'
-import type { Page, PageClass } from './page'
+import { markClosed, type Page, type PageClass } from './page'
 import { buildUrl, normalizeRoute, parseUrl, toQuery } from './query'
 
 export interface TabSpec {
@@ -138,8 +138,9 @@ export class Runtime implements Navigation {
     })
   }
 
-  push(route: string, query?: QueryInput): Promise<boolean> {
+  push(route: string, query?: QueryInput, from?: object): Promise<boolean> {
     return this.run(async () => {
+      if (!this.onTop(from)) return false
       const def = this.checkRoute(route, false)
       if (!def) return false
       this.hide(this.top)
@@ -148,14 +149,15 @@ export class Runtime implements Navigation {
     })
   }
 
-  redirect(route: string, query?: QueryInput): Promise<boolean> {
+  redirect(route: string, query?: QueryInput, from?: object): Promise<boolean> {
     return this.run(async () => {
+      if (!this.onTop(from)) return false
       const def = this.checkRoute(route, false)
       if (!def) return false
       const top = this.top
       if (top && !top.isTab) {
         this.state.pushed = this.state.pushed.slice(0, -1)
-        top.page.onUnload()
+        this.close(top)
       } else {
         this.hide(top)
       }
@@ -164,8 +166,9 @@ export class Runtime implements Navigation {
     })
   }
 
-  switchTab(route: string): Promise<boolean> {
+  switchTab(route: string, from?: object): Promise<boolean> {
     return this.run(async () => {
+      if (!this.onTop(from)) return false
       const def = this.checkRoute(route, true)
       if (!def) return false
       this.closePushed(this.state.pushed.length)
@@ -174,8 +177,9 @@ export class Runtime implements Navigation {
     })
   }
 
-  back(n = 1): void {
+  back(n = 1, from?: object): void {
     void this.run(async () => {
+      if (!this.onTop(from)) return
       const count = Math.min(Math.max(1, Math.floor(n) || 1), this.state.pushed.length)
       if (count === 0) return
       const leaving = this.top
@@ -186,9 +190,21 @@ export class Runtime implements Navigation {
     })
   }
 
-  setTitle(text: string): void {
-    const top = this.top
-    if (top) top.title = String(text)
+  setTitle(text: string, from?: object): void {
+    const entry = from ? this.entryOf(from) : this.top
+    if (entry) entry.title = String(text)
+  }
+
+  /** The stack entry of a page that is still alive (a tab or a pushed page). */
+  entryOf(page: object): StackEntry | undefined {
+    const raw = toRaw(page)
+    return [...this.state.tabs, ...this.state.pushed].find((entry) => toRaw(entry.page) === raw)
+  }
+
+  // A navigation asked by a page goes ahead only while that page is on top: one asked after an
+  // answer or a delay must not move a student who has left the page meanwhile.
+  private onTop(from: object | undefined): boolean {
+    return from === undefined || (this.top !== undefined && toRaw(this.top.page) === toRaw(from))
   }
 
   reachBottom(): void {
@@ -281,7 +297,12 @@ export class Runtime implements Navigation {
     const closing = pushed.slice(pushed.length - count).reverse()
     this.state.pushed = pushed.slice(0, pushed.length - count)
     this.save()
-    for (const entry of closing) entry.page.onUnload()
+    for (const entry of closing) this.close(entry)
+  }
+
+  private close(entry: StackEntry) {
+    markClosed(entry.page)
+    entry.page.onUnload()
   }
 
   private async showTab(route: string) {

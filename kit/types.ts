@@ -65,16 +65,18 @@ export type PayProvider = 'alipay' | 'wxpay'
 export type PayOutcome = 'success' | 'failure'
 
 export interface Navigation {
+  // `from`: the page that asks (a page's own `this.nav` passes it); the navigation is then carried out
+  // only if that page is still the top page when its turn comes.
   /** Opens `route` above the current page; false (with a toast) when it is not registered. */
-  push(route: string, query?: QueryInput): Promise<boolean>
+  push(route: string, query?: QueryInput, from?: object): Promise<boolean>
   /** Replaces the top page by `route`. */
-  redirect(route: string, query?: QueryInput): Promise<boolean>
+  redirect(route: string, query?: QueryInput, from?: object): Promise<boolean>
   /** Closes every pushed page and shows the tab `route`. */
-  switchTab(route: string): Promise<boolean>
+  switchTab(route: string, from?: object): Promise<boolean>
   /** Closes the top `n` pages (never a tab). */
-  back(n?: number): void
-  /** Replaces the navigation bar title of the top page. */
-  setTitle(text: string): void
+  back(n?: number, from?: object): void
+  /** Replaces the navigation bar title of the top page (of `from`, wherever it stands). */
+  setTitle(text: string, from?: object): void
 }
 
 export interface Kit {

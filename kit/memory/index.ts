@@ -125,11 +125,11 @@ export function createMemoryKit(registry: PageDefinition[], install = true, sess
     systemInfo: { statusBarHeight: 20, windowHeight: 700, windowWidth: 375 },
 
     nav: {
-      push: (route, query) => (mk.navigations.push({ kind: 'push', route, query }), mk.runtime.push(route, query)),
-      redirect: (route, query) => (mk.navigations.push({ kind: 'redirect', route, query }), mk.runtime.redirect(route, query)),
-      switchTab: (route) => (mk.navigations.push({ kind: 'switchTab', route }), mk.runtime.switchTab(route)),
-      back: (n = 1) => (mk.navigations.push({ kind: 'back', n }), mk.runtime.back(n)),
-      setTitle: (text) => mk.runtime.setTitle(text),
+      push: (route, query, from) => (mk.navigations.push({ kind: 'push', route, query }), mk.runtime.push(route, query, from)),
+      redirect: (route, query, from) => (mk.navigations.push({ kind: 'redirect', route, query }), mk.runtime.redirect(route, query, from)),
+      switchTab: (route, from) => (mk.navigations.push({ kind: 'switchTab', route }), mk.runtime.switchTab(route, from)),
+      back: (n = 1, from) => (mk.navigations.push({ kind: 'back', n }), mk.runtime.back(n, from)),
+      setTitle: (text, from) => mk.runtime.setTitle(text, from),
     },
     storage: {
       get: (key) => (store.has(key) ? JSON.parse(store.get(key)) : ''),

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { Page, kit } from '@/kit'
+import { Page } from '@/kit'
 import type { Query } from '@/kit'
 import { post } from '@/core/api'
 import { getUserId, markSignedIn } from '@/core/session'
@@ -87,7 +87,7 @@ export default class ChoosePositionThirdPage extends Page {
       })
       if (res.kind !== 'ok') return
       markSignedIn()
-      void kit.nav.switchTab('pages/questionBank/questionBank')
+      void this.nav.switchTab('pages/questionBank/questionBank')
     })
   }
 }

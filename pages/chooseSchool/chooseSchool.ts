@@ -26,8 +26,9 @@ export default class ChooseSchoolPage extends Page {
   }
 
   async getList() {
-    const res = await post<LetterGroup[]>('/index/index/school_list', { province: getUserInfo().province })
-    if (res.kind === 'ok') this.list = res.data ?? []
+    // Asked on every show (the province may have changed meanwhile): the newest answer wins.
+    const res = await this.latest('list', () => post<LetterGroup[]>('/index/index/school_list', { province: getUserInfo().province }))
+    if (res?.kind === 'ok') this.list = res.data ?? []
   }
 
   /** The group under a touch at page height `y`, by the index's own rows; may lie outside the list. */

@@ -142,6 +142,34 @@ describe('chapter play', () => {
 })
 
 describe('collection', () => {
+  const record = (collect: number | string) => ({ code: 0, msg: '', data: { course: { price: 5999, remark: '课程简介' }, lists: [], teacher: {}, collect, isbuy: 0 } })
+
+  it.each([
+    [1, 1, 'true'],
+    ['1', 1, 'true'],
+    [0, 0, 'false'],
+  ])('opened with an id, shows the stored mark %j of the course record', async (stored, collect, pressed) => {
+    const kit = createMemoryKit(registry)
+    kit.storage.set('token', 'tok')
+    kit.answer('/index/course/info', record(stored))
+    const page = await kit.open<CourseInfoPage>(ROUTE, { id: '1' })
+    expect(kit.sent('/index/course/info').map((r) => r.fields)).toEqual([{ id: '1', token: 'tok' }])
+    expect([page.collect, page.courseInfo.remark]).toEqual([collect, '课程简介'])
+    expect(await render(page)).toContain(`aria-pressed="${pressed}"`)
+  })
+
+  it('keeps the state of a tap answered before the record', async () => {
+    const kit = createMemoryKit(registry)
+    const late = deferred<Envelope>()
+    kit.answer('/index/course/info', () => late.promise)
+    kit.answer('/index/course/collect', OK)
+    const page = await kit.open<CourseInfoPage>(ROUTE, { id: '1' })
+    await page.collectRequ()
+    late.resolve(record(0))
+    await kit.flush()
+    expect(page.collect).toBe(1)
+  })
+
   it('flips only on success and sends 1 to collect, 2 to un-collect', async () => {
     const { kit, page } = await player({ id: '1' })
     await page.collectRequ()

@@ -5,6 +5,9 @@ import { defaultVideo, encodeAddress, isOne, priceOf, sampleChapter, type Chapte
 /** The course record's own fields this page reads. */
 export interface CourseInfo {
   isbuy?: number | string
+  collect?: number | string
+  course?: CourseRecord
+  teacher?: TeacherRecord
 }
 
 export type MainButton = { text: '课程已购买'; bought: true } | { text: '开始学习'; bought: false }
@@ -27,9 +30,24 @@ export default class CourseInfoPage extends Page {
   collect: number = 0
   videoContext: VideoCommands | null = null
   chapterTimer: TimerId | null = null
+  // Collection answers received so far: the record's mark is older than any of them.
+  collectAnswers = 0
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
+    // Opened from the course list there is no course to ask about.
+    if (this.id !== '') void this.getInfo()
+  }
+
+  /** The course record: whether it is bought, its price and remark, and the student's stored collection mark. */
+  async getInfo() {
+    const answers = this.collectAnswers
+    const res = await post<CourseInfo>('/index/course/info', { id: this.id }, { refusal: 'brief' })
+    if (res.kind !== 'ok' || !res.data) return
+    this.info = res.data
+    this.courseInfo = res.data.course ?? {}
+    this.teacherInfo = res.data.teacher ?? {}
+    if (this.collectAnswers === answers) this.collect = isOne(res.data.collect) ? 1 : 0
   }
 
   onReady() {
@@ -86,7 +104,9 @@ export default class CourseInfoPage extends Page {
     const type = this.collect === 0 ? 1 : 2
     const res = await post('/index/course/collect', { type, course_id: this.id }, { refusal: 'brief' })
     // The answer confirms what was asked, so a second quick tap of the same kind leaves the star as asked.
-    if (res.kind === 'ok') this.collect = type === 1 ? 1 : 0
+    if (res.kind !== 'ok') return
+    this.collectAnswers += 1
+    this.collect = type === 1 ? 1 : 0
   }
 
   get mainButton(): MainButton {

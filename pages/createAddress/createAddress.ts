@@ -1,4 +1,4 @@
-import { kit, type Query } from '@/kit'
+import type { Query } from '@/kit'
 import { AddressFormPage, sendAddress } from './addressForm'
 
 export default class CreateAddressPage extends AddressFormPage {
@@ -16,7 +16,7 @@ export default class CreateAddressPage extends AddressFormPage {
 
   /** Opened by order confirmation: a new confirmation replaces the form and fetches the default address. */
   afterSave() {
-    if (this.isEnterOrder === '1') return kit.nav.redirect('pages/enterOrder/enterOrder', { carId: this.carId })
-    kit.nav.back(1)
+    if (this.isEnterOrder === '1') return this.nav.redirect('pages/enterOrder/enterOrder', { carId: this.carId })
+    this.nav.back(1)
   }
 }

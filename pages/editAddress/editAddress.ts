@@ -1,4 +1,4 @@
-import { kit, type Query } from '@/kit'
+import type { Query } from '@/kit'
 import { post } from '@/core/api'
 import { AddressFormPage, sendAddress } from '@/pages/createAddress/addressForm'
 import type { Address } from '@/pages/addressList/address'
@@ -28,6 +28,6 @@ export default class EditAddressPage extends AddressFormPage {
   }
 
   afterSave() {
-    kit.nav.back(1)
+    this.nav.back(1)
   }
 }

@@ -104,16 +104,54 @@ describe('submitting', () => {
     expect(kit.payments.map((p) => p.provider)).toEqual(['wxpay'])
   })
 
-  it('stays after a failed payment and can be confirmed again', async () => {
+  it('stays after a failed payment, and a second "提交订单" pays the same order', async () => {
+    // As the server does: the cart rows leave the cart with the order, so a second order of them is refused.
+    let made = 0
+    const kit = confirmation(home, async () => (made++ ? refused('购物车商品已变化，请返回购物车重新结算') : ok({ orderid: 41 })))
+    kit.paymentOutcome = 'failure'
+    const page = await kit.open<EnterOrderPage>(ENTER, { carId: '1' })
+    await page.submit()
+    kit.paymentOutcome = 'success'
+    page.choosePay(1)
+    await page.submit()
+    expect(kit.sent('/index/goods/info_order')).toHaveLength(1)
+    expect([...fieldsOf(kit, '/index/alipay/app'), ...fieldsOf(kit, '/index/alipay/wx_app')]).toEqual([{ orderid: '41' }, { orderid: '41' }])
+    expect(kit.toasts.map((t) => t.text)).toEqual(['支付失败', '支付成功'])
+    kit.clock.advance(300)
+    await kit.flush()
+    expect(kit.runtime.top?.route).toBe('pages/orderList/orderList')
+  })
+
+  it('keeps the address of an order once made: the block no longer opens the chooser', async () => {
     const kit = confirmation()
     kit.paymentOutcome = 'failure'
     const page = await kit.open<EnterOrderPage>(ENTER, { carId: '1' })
     await page.submit()
-    await page.submit()
-    kit.clock.advance(1000)
+    page.goChooseAddress()
     await kit.flush()
-    expect([kit.toasts.map((t) => t.text), kit.runtime.top?.route]).toEqual([['支付失败', '支付失败'], ENTER])
-    expect(kit.sent('/index/goods/info_order')).toHaveLength(2)
+    expect(kit.runtime.top?.route).toBe(ENTER)
+    const html = await renderToString(createSSRApp({ render: () => h(EnterOrderView, { page }) }))
+    expect(html).not.toMatch(/<button[^>]*class="address"/)
+  })
+
+  it('opens neither the order list nor the address form once the student has left the page', async () => {
+    const kit = confirmation()
+    const page = await kit.open<EnterOrderPage>(ENTER, { carId: '1' })
+    await page.submit()
+    kit.runtime.back(1)
+    kit.clock.advance(300)
+    await kit.flush()
+    expect(kit.runtime.stack).toEqual([])
+
+    const noDefault = deferred<Envelope>()
+    const late = confirmation()
+    late.answer('/index/goods/getareamoren', () => noDefault.promise)
+    await late.open(ENTER, { carId: '1' })
+    late.runtime.back(1)
+    await late.flush()
+    noDefault.resolve(ok(null))
+    await late.flush()
+    expect(late.runtime.stack.map((e) => e.route)).not.toContain(CREATE)
   })
 
   it('shows a refused order and pays nothing', async () => {

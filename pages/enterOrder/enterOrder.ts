@@ -23,6 +23,8 @@ export default class EnterOrderPage extends Page {
   info: Partial<OrderPreview> = {}
   current: PayMethod = 0
   paying = false
+  /** The order the first "提交订单" created: a payment that failed pays this same order again. */
+  orderid: string | number = ''
 
   onLoad(query: Query) {
     this.carId = query.carId ?? ''
@@ -50,7 +52,7 @@ export default class EnterOrderPage extends Page {
     if (res.kind !== 'ok') return
     if (isEmpty(res.data)) {
       this.address = null
-      await kit.nav.push('pages/createAddress/createAddress', { isEnterOrder: 1, carId: this.carId })
+      await this.nav.push('pages/createAddress/createAddress', { isEnterOrder: 1, carId: this.carId })
     } else {
       this.address = res.data as Address
     }
@@ -65,26 +67,38 @@ export default class EnterOrderPage extends Page {
     this.current = method
   }
 
+  /** Once the order exists it keeps the address it was made with. */
+  get addressFixed(): boolean {
+    return this.orderid !== ''
+  }
+
   goChooseAddress() {
-    if (this.paying) return
+    if (this.paying || this.addressFixed) return
     void kit.nav.redirect('pages/chooseAddress/chooseAddress', { carId: this.carId })
   }
 
-  /** "提交订单": creates the order from the cart rows and pays it. */
+  /**
+   * "提交订单": creates the order from the cart rows and pays it. The cart rows leave the cart with
+   * the order, so after a cancelled or failed payment a second tap pays the order already made.
+   */
   async submit() {
     // One order at a time; after a success the order list follows and the page offers nothing more.
     if (this.paying) return
     const areaid = this.addressId !== '' ? this.addressId : (this.address?.id ?? '')
-    if (areaid === '') {
+    const made = this.orderid !== ''
+    if (!made && areaid === '') {
       kit.ui.toast('请选择收货地址')
       return
     }
     this.paying = true
     let paid = false
     try {
-      const res = await post<{ orderid: string | number }>('/index/goods/info_order', { carid: this.carId, uid: getUserId(), areaid, price: this.info.price })
-      if (res.kind !== 'ok') return
-      paid = (await payOrder('enterOrder', res.data?.orderid ?? '', this.current)) === 'paid'
+      if (!made) {
+        const res = await post<{ orderid: string | number }>('/index/goods/info_order', { carid: this.carId, uid: getUserId(), areaid, price: this.info.price })
+        if (res.kind !== 'ok') return
+        this.orderid = res.data?.orderid ?? ''
+      }
+      paid = (await payOrder('enterOrder', this.orderid, this.current, { nav: this.nav })) === 'paid'
     } finally {
       if (!paid) this.paying = false
     }

@@ -51,7 +51,7 @@ export default class GoodsInfoPage extends Page {
     // A second tap while the first is under way would create a second row and open a second page.
     await this.exclusive('buyNow', async () => {
       const res = await post<{ carid: string | number }>('/index/goods/buy_car', { uid: getUserId(), goods_id: this.id, num: 1, price: this.info.price })
-      if (res.kind === 'ok') await kit.nav.push('pages/enterOrder/enterOrder', { carId: res.data?.carid ?? '' })
+      if (res.kind === 'ok') await this.nav.push('pages/enterOrder/enterOrder', { carId: res.data?.carid ?? '' })
     })
   }
 

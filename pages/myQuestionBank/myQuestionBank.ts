@@ -20,8 +20,9 @@ export default class MyQuestionBankPage extends Page {
   }
 
   async getErrorList() {
-    const res = await post<ErrorPaper[]>('/index/index/ct_tiku', { uid: getUserId() })
-    if (res.kind === 'ok') this.list2 = res.data ?? []
+    // Each tap on the tab asks again; the newest answer wins.
+    const res = await this.latest('errors', () => post<ErrorPaper[]>('/index/index/ct_tiku', { uid: getUserId() }))
+    if (res?.kind === 'ok') this.list2 = res.data ?? []
   }
 
   /** The wrong-question tab reloads on every tap, also when it is already selected. */

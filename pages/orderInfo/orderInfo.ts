@@ -1,4 +1,4 @@
-import { Page, kit, type Query } from '@/kit'
+import { Page, type Query } from '@/kit'
 import { post } from '@/core/api'
 import { payOrder } from '@/core/payment'
 import { cancelOrder, detailButtons, openRefund, type OrderRecord } from '@/pages/orderList/order'
@@ -31,7 +31,7 @@ export default class OrderInfoPage extends Page {
   /** A second tap while the question or the cancellation is out does nothing. */
   async cancel() {
     await this.exclusive('cancel', async () => {
-      if (await cancelOrder(this.orderNo)) await kit.nav.back(1)
+      if (await cancelOrder(this.orderNo)) this.nav.back(1)
     })
   }
 

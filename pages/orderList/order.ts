@@ -25,6 +25,12 @@ export interface OrderRecord {
 /** The state labels of the list cards; 5 and 6 have no tab of their own. */
 export const STATUS_LABELS: Record<string, string> = { '1': '待付款', '2': '待发货', '3': '待收货', '4': '退款中', '5': '已退款', '6': '已取消' }
 
+/** What a list card's button says: the order, its state and its amount. */
+export function cardName(order: Pick<OrderRecord, 'order' | 'status' | 'price'>): string {
+  const status = STATUS_LABELS[String(order.status)]
+  return [`订单号：${order.order}`, status, `合计：￥${order.price}`].filter(Boolean).join('，')
+}
+
 export type CardButton = 'pay' | 'cancel' | 'refund'
 export type DetailButton = 'cancel' | 'refund' | 'pay' | 'receive' | 'refunding'
 

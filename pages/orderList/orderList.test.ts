@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
+import { mount } from '@vue/test-utils'
 import type OrderListPage from './orderList'
 import type OrderInfoPage from '@/pages/orderInfo/orderInfo'
 import OrderListView from './orderList.vue'
@@ -61,6 +63,28 @@ describe('order list', () => {
     const page = await kit.open<OrderListPage>(LIST, { current: 0 })
     await page.cancel(page.list[0])
     expect([page.list.length, kit.lastToast()]).toEqual([3, '订单已支付，不能取消'])
+  })
+
+  it('draws each card as a named button that opens the detail, as its pay button does; cancel and refund do not', async () => {
+    const kit = orders([order(1, 1), order(3, '2')])
+    const page = await kit.open<OrderListPage>(LIST, { current: 0 })
+    const view = mount(OrderListView, { props: { page } })
+    const cards = view.findAll('button.open')
+    expect(cards.map((b) => b.attributes('aria-label'))).toEqual(['订单号：SO1，待付款，合计：￥20.00', '订单号：SO3，待发货，合计：￥20.00'])
+    const opened = async (target: { trigger(e: string): Promise<void> }) => {
+      await target.trigger('click')
+      await kit.flush()
+      const top = kit.runtime.top!
+      if (top.route !== LIST) kit.runtime.back(1)
+      await kit.flush()
+      return [top.route, top.query.orderNo]
+    }
+    expect(await opened(cards[1])).toEqual([INFO, 'SO3'])
+    const button = (text: string) => view.findAll('.buttons button').find((b) => b.text() === text)!
+    expect(await opened(button('去支付'))).toEqual([INFO, 'SO1'])
+    kit.dialogAnswers = [false]
+    expect(await opened(button('取消订单'))).toEqual([LIST, undefined])
+    expect(await opened(button('申请退款'))).toEqual(['pages/refund/refund', 'SO3'])
   })
 
   it('shows the empty state until orders arrive, and the refund and detail links', async () => {

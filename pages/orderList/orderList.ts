@@ -27,8 +27,9 @@ export default class OrderListPage extends Page {
   }
 
   async getList() {
-    const res = await post<OrderRecord[]>('/index/goods/orderlist', { uid: getUserId(), status: this.current, page: this.page })
-    if (res.kind === 'ok') this.list = res.data ?? []
+    // Only the answer for the tab last tapped fills the list.
+    const res = await this.latest('list', () => post<OrderRecord[]>('/index/goods/orderlist', { uid: getUserId(), status: this.current, page: this.page }))
+    if (res?.kind === 'ok') this.list = res.data ?? []
   }
 
   async placeLine() {

@@ -50,13 +50,14 @@ export default class QuestionBankPage extends Page {
   }
 
   async getMessageList() {
-    const res = await post<NewsRecord[]>('/index/index/index_xz', { page: 1, province: getUserInfo().province })
-    if (res.kind === 'ok') this.messageList = res.data ?? []
+    // Asked on every show, for the province of the moment: the newest answer wins.
+    const res = await this.latest('news', () => post<NewsRecord[]>('/index/index/index_xz', { page: 1, province: getUserInfo().province }))
+    if (res?.kind === 'ok') this.messageList = res.data ?? []
   }
 
   async getUserInfoRequ() {
-    const res = await post<UserRecord>('/index/login/user', { uid: getUserId() })
-    if (res.kind !== 'ok' || !res.data) return
+    const res = await this.latest('user', () => post<UserRecord>('/index/login/user', { uid: getUserId() }))
+    if (res?.kind !== 'ok' || !res.data) return
     const header = headerOf(res.data)
     this.city = header.city
     this.xueli = header.xueli

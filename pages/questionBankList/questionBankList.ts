@@ -28,13 +28,16 @@ export default class QuestionBankListPage extends Page {
   }
 
   async getList() {
-    const res = await post<BankSummary[]>('/index/index/baolist', {
-      uid: getUserId(),
-      xiaoliang: this.isNull ? 0 : this.sales,
-      price: this.isNull ? 0 : this.price,
-      mianfei: this.isFree ? 1 : 0,
-    })
-    if (res.kind === 'ok') this.list = res.data ?? []
+    // Only the answer for the filters last chosen fills the list.
+    const res = await this.latest('list', () =>
+      post<BankSummary[]>('/index/index/baolist', {
+        uid: getUserId(),
+        xiaoliang: this.isNull ? 0 : this.sales,
+        price: this.isNull ? 0 : this.price,
+        mianfei: this.isFree ? 1 : 0,
+      }),
+    )
+    if (res?.kind === 'ok') this.list = res.data ?? []
   }
 
   /** "综合": the default order on or off; the sort orders are kept for when it goes off. */

@@ -55,7 +55,7 @@ export default class RefundPage extends Page {
       const res = await post('/index/goods/tuikuan', { id: this.id, images: this.imgList.join(','), tkly: this.tkly })
       if (res.kind !== 'ok') return
       kit.ui.toast('退款申请已提交')
-      kit.nav.back(1)
+      this.nav.back(1)
     } finally {
       this.sending = false
     }

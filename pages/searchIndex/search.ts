@@ -18,12 +18,13 @@ export abstract class SearchPage<T> extends Page {
       kit.ui.toast('请输入搜索关键字')
       return
     }
-    const res = await post<T[]>(this.path, { value: this.searchText })
-    if (res.kind === 'ok') this.list = Array.isArray(res.data) ? res.data : []
+    // The results of the last search only, whatever order the answers come back in.
+    const res = await this.latest('results', () => post<T[]>(this.path, { value: this.searchText }))
+    if (res?.kind === 'ok') this.list = Array.isArray(res.data) ? res.data : []
   }
 
   goBack() {
-    kit.nav.back(1)
+    this.nav.back(1)
   }
 
   hideKeyboard() {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type ShopCarPage from './shopCar'
 import type { CartRow } from './shopCar'
-import { fenText, priceFen } from './money'
+import { deferred } from '@/kit/memory'
+import type { Envelope } from '@/kit'
+import { fenText, totalFen } from './money'
 import { fieldsOf, ok, refused, shopKit } from '@/pages/shop/testing'
 
 const CAR = 'pages/shopCar/shopCar'
@@ -21,25 +23,27 @@ async function openCart(rows: CartRow[]) {
 
 describe('money in fen', () => {
   it.each([
-    [['39.9', '20'], '59.9'],
-    [['0.1', '0.2'], '0.3'],
-    [['29.90', '39.90'], '69.8'],
-    [['10.00', '5.5元', 'abc'], '15.5'],
+    [[['19.80', 3], ['39.90', 1]], '99.3'],
+    [[['0.1', 1], ['0.2', 1]], '0.3'],
+    [[['0.10', 3]], '0.3'],
+    [[['29.90', '2'], ['39.90', 1]], '99.7'],
+    [[['10.00', 1], ['5.5元', 2], ['abc', 4]], '21'],
+    [[['10', 0], ['10', 'x'], ['10', 1.5]], '0'],
     [[], '0'],
-  ])('%j add up to %s', (prices, total) => {
-    expect(fenText(prices.reduce((sum, p) => sum + priceFen(p), 0))).toBe(total)
+  ])('%j (price, quantity) add up to %s', (rows, total) => {
+    expect(fenText(totalFen(rows.map(([price, num]) => ({ price, num }))))).toBe(total)
   })
 })
 
 describe('cart selection', () => {
-  it('counts each selected row once whatever its quantity', async () => {
-    const { page, tap } = await openCart([row(1, '10', 3), row(2, '29.90')])
+  it('totals unit price × quantity of the selected rows', async () => {
+    const { page, tap } = await openCart([row(1, '19.80', 3), row(2, '39.90')])
     tap(1)
-    expect([page.price, page.isSelectAll]).toEqual(['10', false])
+    expect([page.price, page.isSelectAll]).toEqual(['59.4', false])
     tap(2)
-    expect([page.price, page.isSelectAll, page.current]).toEqual(['39.9', true, [1, 2]])
+    expect([page.price, page.isSelectAll, page.current]).toEqual(['99.3', true, [1, 2]])
     tap(1)
-    expect([page.price, page.isSelectAll, page.current]).toEqual(['29.9', false, [2]])
+    expect([page.price, page.isSelectAll, page.current]).toEqual(['39.9', false, [2]])
   })
 
   it('selects every row once with "全选", keeping earlier ones in front, and clears on a second tap', async () => {
@@ -76,6 +80,31 @@ describe('cart changes', () => {
     expect(kit.dialogs).toEqual([])
     expect(kit.lastToast()).toBe('删除成功')
     expect([page.list.map((r) => r.id), page.current, page.price, page.isSelectAll]).toEqual([[2], [2], '20', true])
+  })
+
+  it('sends one delete for a double tap on "删除"', async () => {
+    const { kit, page } = await openCart([row(1, '10'), row(2, '20')])
+    const answer = deferred<Envelope>()
+    kit.answer('/index/goods/del_car', () => answer.promise)
+    const taps = [page.deleteItem(page.list[0]), page.deleteItem(page.list[0])]
+    answer.resolve(ok())
+    await Promise.all(taps)
+    expect(fieldsOf(kit, '/index/goods/del_car')).toEqual([{ id: '1' }])
+    expect(kit.toasts.map((t) => t.text)).toEqual(['删除成功'])
+  })
+
+  it('shows the newest cart when the fetches after two changes answer out of order', async () => {
+    const { kit, page, tap } = await openCart([row(1, '10', 1)])
+    tap(1)
+    const [first, second] = [deferred<Envelope>(), deferred<Envelope>()]
+    const fetches = [first, second]
+    kit.answer('/index/goods/carlist', () => fetches.shift()!.promise)
+    const changes = [page.changeNum(page.list[0], 2), page.changeNum(page.list[0], 3)]
+    await kit.flush()
+    second.resolve(ok({ usercar: [row(1, '10', 3)] }))
+    first.resolve(ok({ usercar: [row(1, '10', 2)] }))
+    await Promise.all(changes)
+    expect([page.list[0].num, page.price]).toEqual([3, '30'])
   })
 
   it.each([

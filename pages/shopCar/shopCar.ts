@@ -1,7 +1,7 @@
 import { Page, kit } from '@/kit'
 import { post } from '@/core/api'
 import { getUserId } from '@/core/session'
-import { fenText, priceFen } from './money'
+import { fenText, totalFen } from './money'
 
 /** One goods item in the student's cart. */
 export interface CartRow {
@@ -38,8 +38,9 @@ export default class ShopCarPage extends Page {
 
   /** The fetched rows; the selection keeps only rows still in the cart, so a deleted row is never paid for. */
   async getList() {
-    const res = await post<{ usercar?: CartRow[] }>('/index/goods/carlist', { uid: getUserId() })
-    if (res.kind !== 'ok') return
+    // Deletes and quantity changes each fetch the list; the newest answer is the cart as it is.
+    const res = await this.latest('list', () => post<{ usercar?: CartRow[] }>('/index/goods/carlist', { uid: getUserId() }))
+    if (res?.kind !== 'ok') return
     this.list = res.data?.usercar ?? []
     const ids = new Set(this.list.map((row) => String(row.id)))
     this.current = this.current.filter((id) => ids.has(String(id)))
@@ -65,10 +66,9 @@ export default class ShopCarPage extends Page {
     this.computePrice()
   }
 
-  /** Each selected row counts its price once, whatever its quantity; added in whole fen. */
+  /** Unit price × quantity over the selected rows, in whole fen: what confirmation and payment will ask. */
   computePrice() {
-    const fen = this.list.filter((row) => this.isSelected(row)).reduce((sum, row) => sum + priceFen(row.price), 0)
-    this.price = fenText(fen)
+    this.price = fenText(totalFen(this.list.filter((row) => this.isSelected(row))))
   }
 
   /** The stepper's new number; the server changes the quantity and the list brings it back. */
@@ -79,11 +79,14 @@ export default class ShopCarPage extends Page {
     else this.revision += 1
   }
 
+  /** "删除": a second tap on the row's button while its delete is out sends nothing more. */
   async deleteItem(row: CartRow) {
-    const res = await post('/index/goods/del_car', { id: [row.id].join(',') })
-    if (res.kind !== 'ok') return
-    kit.ui.toast('删除成功')
-    await this.getList()
+    await this.exclusive(`delete ${row.id}`, async () => {
+      const res = await post('/index/goods/del_car', { id: [row.id].join(',') })
+      if (res.kind !== 'ok') return
+      kit.ui.toast('删除成功')
+      await this.getList()
+    })
   }
 
   /** "结算": nothing when nothing is selected. */

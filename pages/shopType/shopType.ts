@@ -40,9 +40,10 @@ export default class ShopTypePage extends Page {
     if (this.firstType.length) void this.getSecondType(this.firstType[0].id)
   }
 
+  // The tabs and the goods of the category last tapped; late answers for one left meanwhile are dropped.
   async getSecondType(sortoneid: Category['id']) {
-    const res = await post<Category[]>('/index/goods/goodssorttwo', { sortoneid })
-    if (res.kind !== 'ok') return
+    const res = await this.latest('second', () => post<Category[]>('/index/goods/goodssorttwo', { sortoneid }))
+    if (res?.kind !== 'ok') return
     this.secondType = res.data ?? []
     void this.getGoods(false)
     await this.placeLine()
@@ -52,8 +53,8 @@ export default class ShopTypePage extends Page {
   async getGoods(append: boolean) {
     const tab = this.secondType[this.current]
     if (!tab || tab.id === '' || tab.id == null) return
-    const res = await post<GoodsSummary[]>('/index/goods/goods', { sortoneid2: tab.id, page: this.page })
-    if (res.kind !== 'ok') return
+    const res = await this.latest('goods', () => post<GoodsSummary[]>('/index/goods/goods', { sortoneid2: tab.id, page: this.page }), { more: append })
+    if (res?.kind !== 'ok') return
     const list = res.data ?? []
     this.goodsList = append ? [...this.goodsList, ...list] : list
   }

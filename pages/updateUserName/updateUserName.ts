@@ -1,4 +1,4 @@
-import { Page, kit } from '@/kit'
+import { Page } from '@/kit'
 import { post } from '@/core/api'
 import { getUserId } from '@/core/session'
 
@@ -12,7 +12,7 @@ export default class UpdateUserNamePage extends Page {
     this.sending = true
     const res = await post('/index/login/user_update', { uid: getUserId(), name: this.userName })
     // On success the page is closing: it stays busy so a late tap sends nothing more.
-    if (res.kind === 'ok') kit.nav.back(1)
+    if (res.kind === 'ok') this.nav.back(1)
     else this.sending = false
   }
 }

@@ -27,6 +27,14 @@ export function coursesRepository(db: Db) {
   return {
     byId: (id: number): Promise<CourseRow | undefined> =>
       db.selectFrom('courses').select(['id', 'title', 'teacher', 'price_fen', 'remark']).where('id', '=', id).executeTakeFirst(),
+    chaptersOf: (courseId: number): Promise<ChapterRow[]> =>
+      db
+        .selectFrom('course_chapters')
+        .select(['id', 'course_id', 'title', 'video', 'seconds', 'free'])
+        .where('course_id', '=', courseId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
     chapter: (id: number): Promise<ChapterRow | undefined> =>
       db.selectFrom('course_chapters').select(['id', 'course_id', 'title', 'video', 'seconds', 'free']).where('id', '=', id).executeTakeFirst(),
     /** Collects or un-collects; doing either twice leaves it as once. */

@@ -81,3 +81,31 @@ describe('the sample course', () => {
     for (const c of chapters) expect(c.video).toBe('/static/courseVideo.mp4')
   })
 })
+
+describe('the course record', () => {
+  const info = (id: number | string, token = me.token) => s.post('/index/course/info', { id, token })
+
+  it("answers the token's own collection mark as it is stored", async () => {
+    const other = await s.signIn()
+    for (const [type, mark] of [[1, 1], [2, 0]] as const) {
+      await collect(type, SAMPLE_COURSE_ID)
+      expect((await info(SAMPLE_COURSE_ID)).data.collect).toBe(mark)
+      expect((await info(SAMPLE_COURSE_ID, other.token)).data.collect).toBe(0)
+    }
+  })
+
+  it('answers the course, and the videos of its free chapters only', async () => {
+    const { code, data } = await info(SAMPLE_COURSE_ID)
+    expect(code).toBe(0)
+    expect(data.course).toMatchObject({ id: SAMPLE_COURSE_ID, title: '高中奥数考试题目详解', price: 5999 })
+    expect(data.isbuy).toBe(0)
+    expect(data.lists.map((c: { id: number; video: string }) => [c.id, c.video !== ''])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => [id, id <= 2]))
+  })
+
+  it.each([
+    ['an unknown course', 999, Code.NOT_FOUND, '课程不存在'],
+    ['an empty course id', '', Code.BAD_INPUT, '参数错误：编号'],
+  ])('refuses %s', async (_name, id, code, msg) => {
+    expect(await info(id)).toEqual({ code, msg, data: null })
+  })
+})

@@ -27,6 +27,22 @@ export default async function courseRoutes(app: FastifyInstance) {
     },
   )
 
+  // The course record the player opens with, the student's collection mark among it. No course is
+  // sold yet, so nobody has bought one: only the free chapters carry their video.
+  post(app, '/index/course/info', { auth: 'token', body: form({ id: field.id('id') }) }, async (body, request) => {
+    const course = await repos.courses.byId(body.id)
+    if (!course) throw refusal('courseMissing')
+    const [lists, collected] = await Promise.all([repos.courses.chaptersOf(course.id), repos.courses.isCollected(request.userId, course.id)])
+    const isbuy = 0
+    return ok({
+      course: { id: course.id, title: course.title, img: '', price: course.price_fen / 100, remark: course.remark },
+      lists: lists.map((c) => ({ id: c.id, title: c.title, video: isbuy || c.free ? c.video : '', free: c.free, seconds: c.seconds })),
+      teacher: {},
+      collect: collected ? 1 : 0,
+      isbuy,
+    })
+  })
+
   post(app, '/index/course/study', { auth: 'token', body: form({ type: field.int('type', 1, 1), info_id: field.id('info_id') }) }, async (body, request) => {
     const found = await repos.transaction(async (tx) => {
       if (!(await tx.courses.chapter(body.info_id))) return false
