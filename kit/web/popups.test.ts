@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { BACKGROUND_GRACE_MS, openPopupCount, usePopup } from './popups'
+
+/** A page with a button that opens a panel holding a field; the panel closes as its own cancel would. */
+function mountPanel() {
+  const show = ref(false)
+  let onBackground = () => {}
+  const Panel = defineComponent(() => {
+    const panel = ref<HTMLElement>()
+    ;({ onBackground } = usePopup(() => show.value, { close: () => (show.value = false), element: () => panel.value }))
+    return () => (show.value ? h('div', { ref: panel, tabindex: -1, class: 'panel' }, [h('input')]) : null)
+  })
+  const host = document.createElement('div')
+  document.body.append(host)
+  const app = createApp(() => [h('button', { class: 'opener' }, '分享'), h(Panel)])
+  app.mount(host)
+  const opener = host.querySelector<HTMLElement>('.opener')!
+  return { show, app, opener, background: () => onBackground() }
+}
+
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.replaceChildren()
+})
+
+describe('popups', () => {
+  it('take the focus on opening and give it back on closing; Escape closes the top one only', async () => {
+    const first = mountPanel()
+    const second = mountPanel()
+    first.opener.focus()
+    first.show.value = true
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement?.className).toBe('panel')
+    document.querySelector<HTMLElement>('.panel input')!.focus()
+    second.show.value = true
+    await nextTick()
+    await nextTick()
+    expect(openPopupCount()).toBe(2)
+    escape()
+    await nextTick()
+    await nextTick()
+    expect([first.show.value, second.show.value, openPopupCount()]).toEqual([true, false, 1])
+    // Back in the first panel's field, where the focus was when the second opened.
+    expect(document.activeElement?.tagName).toBe('INPUT')
+    escape()
+    await nextTick()
+    await nextTick()
+    expect([first.show.value, openPopupCount(), document.activeElement]).toEqual([false, 0, first.opener])
+    first.app.unmount()
+    second.app.unmount()
+  })
+
+  it('ignore a tap on the dim background at first, so the rest of a double tap cancels nothing', async () => {
+    vi.useFakeTimers()
+    const { show, background, app } = mountPanel()
+    show.value = true
+    await nextTick()
+    vi.advanceTimersByTime(80)
+    background()
+    expect(show.value).toBe(true)
+    vi.advanceTimersByTime(BACKGROUND_GRACE_MS)
+    background()
+    await nextTick()
+    expect([show.value, openPopupCount()]).toEqual([false, 0])
+    app.unmount()
+  })
+
+  it('forget a popup whose component goes away while open', async () => {
+    const { show, app } = mountPanel()
+    show.value = true
+    await nextTick()
+    app.unmount()
+    expect(openPopupCount()).toBe(0)
+  })
+})

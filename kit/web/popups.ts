@@ -1,0 +1,107 @@
+// The popups open over the app (panels, sheets, pickers, dialogs, the picture viewer), the last on
+// top. Each takes the focus while open and gives it back when it closes; Escape and the browser's
+// back close the top one (kit/web/history.ts gives each its own history entry); and a tap on the
+// dim background closes it only once it has been open a moment, so the second tap of a double tap
+// that opened it cancels nothing.
+import { nextTick, onBeforeUnmount, watch } from 'vue'
+
+/** The panel of a Vant popup, from its component instance (which exposes `popupRef`). */
+export function vantPanel(instance: { popupRef?: unknown } | null | undefined): HTMLElement | undefined {
+  const el = instance?.popupRef as HTMLElement | { value?: HTMLElement } | undefined
+  return el instanceof HTMLElement ? el : el?.value
+}
+
+/** How long a new popup ignores taps on its background. */
+export const BACKGROUND_GRACE_MS = 300
+
+export interface PopupHandle {
+  /** Asks the popup to close, as its own cancel would (it may refuse, e.g. while paying). */
+  close(): void
+  /** The popup's panel, which takes the focus. */
+  element(): HTMLElement | null | undefined
+}
+
+interface OpenPopup extends PopupHandle {
+  before: Element | null
+}
+
+const open: OpenPopup[] = []
+const listeners = new Set<() => void>()
+
+const changed = () => listeners.forEach((fn) => fn())
+
+function onKeydown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented || !open.length) return
+  event.preventDefault()
+  open[open.length - 1].close()
+}
+
+/** The number of popups open now. */
+export const openPopupCount = () => open.length
+
+/** Calls `fn` whenever a popup opens or closes; answers the unsubscribe. */
+export function onPopupsChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+/** Asks the top `n` popups to close (the browser went back over their entries). */
+export function closeTopPopups(n: number): void {
+  for (const popup of open.slice(-n).reverse()) popup.close()
+}
+
+/** Registers a popup that has just opened; call the answer when it has closed. */
+export function popupOpened(handle: PopupHandle): () => void {
+  if (typeof document === 'undefined') return () => {}
+  const popup: OpenPopup = { ...handle, before: document.activeElement }
+  if (!open.length) document.addEventListener('keydown', onKeydown)
+  open.push(popup)
+  changed()
+  void nextTick(() => {
+    const el = popup.element()
+    if (el && open.includes(popup) && !el.contains(document.activeElement)) el.focus({ preventScroll: true })
+  })
+  return () => {
+    const at = open.indexOf(popup)
+    if (at < 0) return
+    open.splice(at, 1)
+    if (!open.length) document.removeEventListener('keydown', onKeydown)
+    const el = popup.element()
+    const focus = document.activeElement
+    // Back where it was, unless the student has moved on meanwhile.
+    const lost = !focus || focus === document.body || (el?.contains(focus) ?? false) || !focus.isConnected
+    if (lost && popup.before instanceof HTMLElement && popup.before.isConnected) popup.before.focus({ preventScroll: true })
+    changed()
+  }
+}
+
+/**
+ * For a popup component: registers it while `shown()` is true (and until it unmounts) and answers
+ * the handler for taps on its dim background, which closes it once the grace time has passed.
+ */
+export function usePopup(shown: () => boolean, handle: PopupHandle) {
+  let closed: (() => void) | null = null
+  let openedAt = 0
+  const release = () => {
+    closed?.()
+    closed = null
+  }
+  watch(
+    shown,
+    (show) => {
+      if (show && !closed) {
+        openedAt = performance.now()
+        closed = popupOpened(handle)
+      } else if (!show) {
+        release()
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(release)
+  return {
+    onBackground() {
+      if (performance.now() - openedAt >= BACKGROUND_GRACE_MS) handle.close()
+    },
+  }
+}
