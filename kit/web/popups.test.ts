@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { BACKGROUND_GRACE_MS, openPopupCount, usePopup } from './popups'
+import { TAP_GRACE_MS, openPopupCount, usePopup } from './popups'
 
 /** A page with a button that opens a panel holding a field; the panel closes as its own cancel would. */
 function mountPanel() {
@@ -10,7 +10,7 @@ function mountPanel() {
   const Panel = defineComponent(() => {
     const panel = ref<HTMLElement>()
     ;({ onBackground } = usePopup(() => show.value, { close: () => (show.value = false), element: () => panel.value }))
-    return () => (show.value ? h('div', { ref: panel, tabindex: -1, class: 'panel' }, [h('input')]) : null)
+    return () => (show.value ? h('div', { ref: panel, tabindex: -1, class: 'panel' }, [h('input'), h('button', { class: 'cancel', onClick: () => (show.value = false) }, '取消')]) : null)
   })
   const host = document.createElement('div')
   document.body.append(host)
@@ -55,16 +55,29 @@ describe('popups', () => {
     second.app.unmount()
   })
 
-  it('ignore a tap on the dim background at first, so the rest of a double tap cancels nothing', async () => {
+  it('ignore taps at first, on the dim background and on their buttons, so the rest of a double tap cancels nothing', async () => {
     vi.useFakeTimers()
     const { show, background, app } = mountPanel()
+    const tapCancel = () => document.querySelector('.cancel')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     show.value = true
     await nextTick()
     vi.advanceTimersByTime(80)
     background()
+    tapCancel()
     expect(show.value).toBe(true)
-    vi.advanceTimersByTime(BACKGROUND_GRACE_MS)
+    // The keyboard is never a stray tap.
+    document.querySelector('.cancel')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    expect(show.value).toBe(false)
+    show.value = true
+    await nextTick()
+    vi.advanceTimersByTime(TAP_GRACE_MS)
     background()
+    await nextTick()
+    expect([show.value, openPopupCount()]).toEqual([false, 0])
+    show.value = true
+    await nextTick()
+    vi.advanceTimersByTime(TAP_GRACE_MS)
+    tapCancel()
     await nextTick()
     expect([show.value, openPopupCount()]).toEqual([false, 0])
     app.unmount()

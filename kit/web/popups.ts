@@ -1,8 +1,8 @@
 // The popups open over the app (panels, sheets, pickers, dialogs, the picture viewer), the last on
 // top. Each takes the focus while open and gives it back when it closes; Escape and the browser's
-// back close the top one (kit/web/history.ts gives each its own history entry); and a tap on the
-// dim background closes it only once it has been open a moment, so the second tap of a double tap
-// that opened it cancels nothing.
+// back close the top one (kit/web/history.ts gives each its own history entry); and for its first
+// moments it takes no tap, on its dim background or on its buttons, so the second tap of a double
+// tap that opened it (which lands where the first did) cancels or confirms nothing.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 /** The panel of a Vant popup, from its component instance (which exposes `popupRef`). */
@@ -11,8 +11,8 @@ export function vantPanel(instance: { popupRef?: unknown } | null | undefined): 
   return el instanceof HTMLElement ? el : el?.value
 }
 
-/** How long a new popup ignores taps on its background. */
-export const BACKGROUND_GRACE_MS = 300
+/** How long a new popup ignores taps. */
+export const TAP_GRACE_MS = 300
 
 export interface PopupHandle {
   /** Asks the popup to close, as its own cancel would (it may refuse, e.g. while paying). */
@@ -23,6 +23,7 @@ export interface PopupHandle {
 
 interface OpenPopup extends PopupHandle {
   before: Element | null
+  openedAt: number
 }
 
 const open: OpenPopup[] = []
@@ -34,6 +35,16 @@ function onKeydown(event: KeyboardEvent) {
   if (event.key !== 'Escape' || event.defaultPrevented || !open.length) return
   event.preventDefault()
   open[open.length - 1].close()
+}
+
+// Captured, so a tap on a new popup's button goes nowhere; keys and screen readers (detail 0) always pass.
+function onClick(event: MouseEvent) {
+  const top = open[open.length - 1]
+  if (!top || event.detail === 0 || performance.now() - top.openedAt >= TAP_GRACE_MS) return
+  if (event.target instanceof Node && top.element()?.contains(event.target)) {
+    event.preventDefault()
+    event.stopPropagation()
+  }
 }
 
 /** The number of popups open now. */
@@ -53,8 +64,11 @@ export function closeTopPopups(n: number): void {
 /** Registers a popup that has just opened; call the answer when it has closed. */
 export function popupOpened(handle: PopupHandle): () => void {
   if (typeof document === 'undefined') return () => {}
-  const popup: OpenPopup = { ...handle, before: document.activeElement }
-  if (!open.length) document.addEventListener('keydown', onKeydown)
+  const popup: OpenPopup = { ...handle, before: document.activeElement, openedAt: performance.now() }
+  if (!open.length) {
+    document.addEventListener('keydown', onKeydown)
+    document.addEventListener('click', onClick, true)
+  }
   open.push(popup)
   changed()
   void nextTick(() => {
@@ -65,7 +79,10 @@ export function popupOpened(handle: PopupHandle): () => void {
     const at = open.indexOf(popup)
     if (at < 0) return
     open.splice(at, 1)
-    if (!open.length) document.removeEventListener('keydown', onKeydown)
+    if (!open.length) {
+      document.removeEventListener('keydown', onKeydown)
+      document.removeEventListener('click', onClick, true)
+    }
     const el = popup.element()
     const focus = document.activeElement
     // Back where it was, unless the student has moved on meanwhile.
@@ -101,7 +118,7 @@ export function usePopup(shown: () => boolean, handle: PopupHandle) {
   onBeforeUnmount(release)
   return {
     onBackground() {
-      if (performance.now() - openedAt >= BACKGROUND_GRACE_MS) handle.close()
+      if (performance.now() - openedAt >= TAP_GRACE_MS) handle.close()
     },
   }
 }

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { startWorld, type World } from './harness'
+import { callAsStudent, newStudent, openAddress, settled, shown } from './steps'
+
+let world: World
+let page: Page
+let cdp: CDPSession
+beforeAll(async () => {
+  world = await startWorld()
+  page = world.page
+  cdp = await page.context().newCDPSession(page)
+  await newStudent(world, page)
+})
+afterAll(async () => world?.close())
+
+const visible = (selector: string) => page.locator(selector).filter({ visible: true })
+const route = () => decodeURIComponent(page.url().split('#/')[1] ?? '')
+const focusedText = () => page.evaluate(() => (document.activeElement?.closest('[role="dialog"]') as HTMLElement | null)?.innerText ?? '')
+/** Resolves once no popup is sliding or fading in or out. */
+const popupsAtRest = () => page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+
+async function tap(x: number, y: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('popups', () => {
+  it('a double tap on 提交订单 opens the pay sheet and leaves it open', async () => {
+    const address = { name: '王五', phone: '13912345678', province: '广东省 ', city: '广州市 ', quxian: '白云区', area: '幸福小区 3 栋', moren: 1 }
+    expect((await callAsStudent(page, '/index/goods/addarea', address)).code).toBe(0)
+    await openAddress(world, page, 'pages/goodsInfo/goodsInfo?id=1')
+    await shown(page, '立即购买').click()
+    await expect.poll(route).toContain('pages/enterOrder/enterOrder')
+    await shown(page, '王五').waitFor()
+    await settled(page)
+    const box = (await shown(page, '提交订单').boundingBox())!
+    // The finger's upper edge on the button: once the sheet is up, that is its 取消.
+    const [x, y] = [box.x + box.width / 2, box.y + 4]
+    // Two touches as a quick finger makes them: the second comes once the sheet's background is up, ~80 ms after the first.
+    const first = Date.now()
+    await tap(x, y)
+    await visible('.van-overlay').waitFor({ timeout: 5000 })
+    await new Promise((r) => setTimeout(r, Math.max(0, 80 - (Date.now() - first))))
+    await tap(x, y)
+    await popupsAtRest()
+    await page.screenshot({ path: 'e2e/screens/pay-sheet-double-tap.png' })
+    await shown(page, '确认支付').waitFor({ timeout: 1000 })
+    expect(await focusedText()).toContain('确认支付')
+    await shown(page, '确认支付').click()
+    await shown(page, '支付成功').waitFor()
+  })
+})
