@@ -55,29 +55,36 @@ describe('popups', () => {
     second.app.unmount()
   })
 
-  it('ignore taps at first, on the dim background and on their buttons, so the rest of a double tap cancels nothing', async () => {
+  it('ignore taps at first on the dim background, and on their buttons where the opening tap landed', async () => {
     vi.useFakeTimers()
     const { show, background, app } = mountPanel()
-    const tapCancel = () => document.querySelector('.cancel')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
-    show.value = true
-    await nextTick()
-    vi.advanceTimersByTime(80)
+    const at = (x: number, y: number, detail = 1) => ({ bubbles: true, clientX: x, clientY: y, detail })
+    const tapCancel = (x: number, y: number, detail = 1) => document.querySelector('.cancel')!.dispatchEvent(new MouseEvent('click', at(x, y, detail)))
+    const open = async () => {
+      // The finger that opens it comes down at (100, 600).
+      document.body.dispatchEvent(new PointerEvent('pointerdown', at(100, 600)))
+      show.value = true
+      await nextTick()
+      vi.advanceTimersByTime(80)
+    }
+    await open()
     background()
-    tapCancel()
+    tapCancel(100, 590)
     expect(show.value).toBe(true)
-    // The keyboard is never a stray tap.
-    document.querySelector('.cancel')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    // Elsewhere, or from the keyboard, a tap is meant.
+    tapCancel(100, 400)
     expect(show.value).toBe(false)
-    show.value = true
-    await nextTick()
+    await open()
+    tapCancel(100, 600, 0)
+    expect(show.value).toBe(false)
+    await open()
     vi.advanceTimersByTime(TAP_GRACE_MS)
     background()
     await nextTick()
-    expect([show.value, openPopupCount()]).toEqual([false, 0])
-    show.value = true
-    await nextTick()
+    expect(show.value).toBe(false)
+    await open()
     vi.advanceTimersByTime(TAP_GRACE_MS)
-    tapCancel()
+    tapCancel(100, 600)
     await nextTick()
     expect([show.value, openPopupCount()]).toEqual([false, 0])
     app.unmount()

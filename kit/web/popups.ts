@@ -1,8 +1,8 @@
 // The popups open over the app (panels, sheets, pickers, dialogs, the picture viewer), the last on
 // top. Each takes the focus while open and gives it back when it closes; Escape and the browser's
 // back close the top one (kit/web/history.ts gives each its own history entry); and for its first
-// moments it takes no tap, on its dim background or on its buttons, so the second tap of a double
-// tap that opened it (which lands where the first did) cancels or confirms nothing.
+// moments it takes no tap on its dim background, nor on its buttons where the tap that opened it
+// landed, so the second tap of a double tap cancels or confirms nothing.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 /** The panel of a Vant popup, from its component instance (which exposes `popupRef`). */
@@ -21,9 +21,25 @@ export interface PopupHandle {
   element(): HTMLElement | null | undefined
 }
 
+interface Point {
+  x: number
+  y: number
+  at: number
+}
+
 interface OpenPopup extends PopupHandle {
   before: Element | null
   openedAt: number
+  /** Where the tap that opened it came down. */
+  opener: Point | null
+}
+
+// How near the opening tap a second one counts as its repeat, and how long before the opening.
+const SAME_SPOT_PX = 40
+const OPENER_MS = 1000
+let lastDown: Point | null = null
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (e) => (lastDown = { x: e.clientX, y: e.clientY, at: performance.now() }), { capture: true, passive: true })
 }
 
 const open: OpenPopup[] = []
@@ -37,10 +53,12 @@ function onKeydown(event: KeyboardEvent) {
   open[open.length - 1].close()
 }
 
-// Captured, so a tap on a new popup's button goes nowhere; keys and screen readers (detail 0) always pass.
+// Captured, so a repeat of the opening tap on a new popup's button goes nowhere; keys and screen readers (detail 0) always pass.
 function onClick(event: MouseEvent) {
   const top = open[open.length - 1]
-  if (!top || event.detail === 0 || performance.now() - top.openedAt >= TAP_GRACE_MS) return
+  const spot = top?.opener
+  if (!spot || event.detail === 0 || performance.now() - top.openedAt >= TAP_GRACE_MS) return
+  if (Math.hypot(event.clientX - spot.x, event.clientY - spot.y) > SAME_SPOT_PX) return
   if (event.target instanceof Node && top.element()?.contains(event.target)) {
     event.preventDefault()
     event.stopPropagation()
@@ -64,7 +82,9 @@ export function closeTopPopups(n: number): void {
 /** Registers a popup that has just opened; call the answer when it has closed. */
 export function popupOpened(handle: PopupHandle): () => void {
   if (typeof document === 'undefined') return () => {}
-  const popup: OpenPopup = { ...handle, before: document.activeElement, openedAt: performance.now() }
+  const now = performance.now()
+  const opener = lastDown && now - lastDown.at < OPENER_MS ? lastDown : null
+  const popup: OpenPopup = { ...handle, before: document.activeElement, openedAt: now, opener }
   if (!open.length) {
     document.addEventListener('keydown', onKeydown)
     document.addEventListener('click', onClick, true)
