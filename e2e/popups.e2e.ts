@@ -69,6 +69,9 @@ describe('popups', () => {
     // The next back leaves the page, as it would have without the sheet.
     await page.goBack()
     await expect.poll(route).not.toContain('schoolIndex')
+    // Gone from the stack once the back has run its course.
+    await expect.poll(() => page.locator('section.page[data-route="pages/schoolIndex/schoolIndex"]').count()).toBe(0)
+    await settled(page)
   })
 
   it('the browser’s back closes the region picker and keeps the summer-job form as filled in', async () => {
