@@ -109,6 +109,22 @@ describe('schools and their community', () => {
       // Scrolled down as a reader does, a little at a time, until the next page has come.
       await expect.poll(async () => (await page.mouse.wheel(0, 300), visible('.news .card').count()), { interval: 100 }).toBe(count)
     }
+    // No headline twice: page 2 is not page 1 again.
+    const headlines = await visible('.news .card .headline').allTextContents()
+    expect(new Set(headlines).size).toBe(24)
+    // A reload comes back with the three pages, scrolled where the reader was.
+    const scroller = visible('section.page[data-route="pages/schoolMessgae/schoolMessgae"] .page__scroll')
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    const readAt = await scroller.evaluate((el) => el.scrollTop)
+    const topCard = () => page.evaluate(() => document.elementFromPoint(187, 300)?.closest('.card')?.querySelector('.headline')?.textContent)
+    const reading = await topCard()
+    // Kept a moment after the scrolling stops, as a reader's finger does.
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('brinmoor:lists') ?? '')).toContain(`"scroll":${Math.round(readAt)}`)
+    await page.reload()
+    await expect.poll(() => visible('.news .card').count()).toBe(24)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(readAt)
+    expect(await topCard()).toBe(reading)
+    await page.screenshot({ path: 'e2e/screens/school-news-reloaded.png' })
     await accessible(page, 'schoolMessgae')
     await typeAddress(page, 'pages/schoolNews/schoolNews')
     await shown(page, '院校新闻').waitFor()
@@ -125,13 +141,17 @@ describe('schools and their community', () => {
     await accessible(page, 'schoolForum')
     await shown(page, '发布').click()
     await page.getByPlaceholder('好标题,能吸引更多人看哦').filter({ visible: true }).fill('<script>新生报到需要带什么？')
-    await page.getByPlaceholder('说的什么').filter({ visible: true }).fill('第一次住校，求学长学姐指点。')
+    // A long post: the post page shows all of it.
+    const text = '第一次住校，求学长学姐指点。' + '行李、证件、生活用品都要准备哪些？宿舍能不能用电器？'.repeat(27)
+    expect(text.length).toBeGreaterThan(700)
+    await page.getByPlaceholder('说的什么').filter({ visible: true }).fill(text)
     for (const file of FORUM_PICTURES) {
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: '添加图片' }).filter({ visible: true }).click()
       await (await chooser).setFiles(file)
     }
     await expect.poll(() => visible('.publish .picture').count()).toBe(2)
+    await page.screenshot({ path: 'e2e/screens/add-dynamic.png' })
     await accessible(page, 'addDynamic')
     const published = page.waitForResponse((res) => res.url().endsWith('/index/index/add_fatie'))
     await visible('.publish .submit').dblclick()
@@ -151,6 +171,11 @@ describe('schools and their community', () => {
     await page.screenshot({ path: 'e2e/screens/forum.png' })
     await card.getByRole('button', { name: '<script>新生报到需要带什么？' }).click()
     await shown(page, '评论详情（0）').waitFor()
+    const content = visible('.post-page .content')
+    expect(await content.textContent()).toBe(text)
+    const [drawn, whole] = await content.evaluate((el) => [el.clientHeight, el.scrollHeight])
+    expect(drawn).toBe(whole)
+    expect(drawn).toBeGreaterThan(300)
     await accessible(page, 'dynamicInfo')
 
     const reply = page.getByPlaceholder('说说你想发什么吧').filter({ visible: true })

@@ -37,6 +37,8 @@ export interface StackEntry {
   isTab: boolean
   /** False until the page first comes into view (a tab lying under an opened address). */
   started: boolean
+  /** Reopened from the saved stack after a reload (see kit/lists.ts). */
+  restored: boolean
 }
 
 export type Move = 'push' | 'back'
@@ -237,10 +239,10 @@ export class Runtime implements Navigation {
     if (!pages.length) return false
     await this.placeTab(tabDef?.tab ? tabDef.route : this.tabRoutes[0])
     // Pages below the top load when they come into view again, each through its own lifecycle.
-    const below = await Promise.all(pages.slice(0, -1).map((p) => this.create(p.def!.route, p.query, false)))
+    const below = await Promise.all(pages.slice(0, -1).map((p) => this.create(p.def!.route, p.query, false, true)))
     this.state.pushed = below
     const last = pages[pages.length - 1]
-    await this.open(last.def!.route, last.query)
+    await this.open(last.def!.route, last.query, undefined, true)
     return true
   }
 
@@ -320,8 +322,8 @@ export class Runtime implements Navigation {
     await this.lifecycle(entry)
   }
 
-  private async open(route: string, query: Query, move?: Move) {
-    const entry = await this.create(route, query, false)
+  private async open(route: string, query: Query, move?: Move, restored = false) {
+    const entry = await this.create(route, query, false, restored)
     if (move) this.state.move = { kind: move, id: this.nextKey++ }
     this.state.pushed = [...this.state.pushed, entry]
     this.save()
@@ -329,7 +331,7 @@ export class Runtime implements Navigation {
     if (move) this.slide(move, entry)
   }
 
-  private async create(route: string, query: Query, isTab: boolean): Promise<StackEntry> {
+  private async create(route: string, query: Query, isTab: boolean, restored = false): Promise<StackEntry> {
     const def = this.byRoute.get(route)!
     const Cls = (await def.logic()).default
     return reactive({
@@ -341,6 +343,7 @@ export class Runtime implements Navigation {
       title: def.title,
       isTab,
       started: false,
+      restored,
     }) as StackEntry
   }
 

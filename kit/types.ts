@@ -121,6 +121,15 @@ export interface Kit {
   keyboard: { hide(): void }
   share: { open(options: ShareOptions): Promise<boolean> }
   video: { context(id: string): VideoCommands }
+  /** A paged list kept over a reload of the tab: its pages, and where it was scrolled. */
+  lists: {
+    /** The pages of its list `page` had before the reload that reopened it; 0 on a fresh open. Ask once, on load. */
+    restoredPages(page: object): number
+    /** `page`'s list holds `pages` pages now. */
+    keepPages(page: object, pages: number): void
+    /** The restored pages are in: the view is scrolled back to where it was before the reload. */
+    restoreScroll(page: object): void
+  }
   timers: {
     every(ms: number, fn: () => void): TimerId
     after(ms: number, fn: () => void): TimerId

@@ -2,6 +2,7 @@ import type { Envelope, Kit, PayOutcome, PayProvider, PickedFile, QueryInput, Sy
 import { installKit } from '../index'
 import type { Page } from '../page'
 import { Runtime, type PageDefinition } from '../runtime'
+import { ListKeeper } from '../lists'
 
 type Handler = (fields: Record<string, string>) => Envelope | null | Promise<Envelope | null>
 
@@ -106,6 +107,13 @@ export function createMemoryKit(registry: PageDefinition[], install = true, sess
     return answer ? JSON.parse(JSON.stringify(answer)) : null
   }
 
+  let keeper: ListKeeper | undefined
+  const lists = () =>
+    (keeper ??= new ListKeeper(mk.runtime, {
+      load: () => (session.has('lists') ? JSON.parse(session.get('lists')!) : null),
+      save: (kept) => void session.set('lists', JSON.stringify(kept)),
+    }))
+
   const mk: MemoryKit = {
     runtime: undefined as unknown as Runtime,
     clock,
@@ -184,6 +192,11 @@ export function createMemoryKit(registry: PageDefinition[], install = true, sess
         seek: (s) => void mk.calls.push(`video ${id} seek ${s}`),
         sendDanmu: (d) => void mk.calls.push(`video ${id} danmu ${d.text}`),
       }),
+    },
+    lists: {
+      restoredPages: (page) => lists().restoredPages(page),
+      keepPages: (page, pages) => lists().keepPages(page, pages),
+      restoreScroll: (page) => void mk.calls.push(`restoreScroll ${lists().restoredScroll(page)}`),
     },
     timers: {
       every: (ms, fn) => clock.add(ms, fn, true),

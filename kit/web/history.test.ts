@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HistorySync, urlOfHash, type HistoryPort, type StackPort } from './history'
+import { HistorySync, urlOfHash, type HistoryPort, type PopupPort, type StackPort } from './history'
 
 const TAB = 'pages/questionBank/questionBank'
 const TABS = [TAB, 'pages/shop/shop']
@@ -81,8 +81,38 @@ function stack(urls: string[]) {
   return { urls, calls, port }
 }
 
-function setup(b: ReturnType<typeof browser>, s: ReturnType<typeof stack>) {
-  const sync = new HistorySync(b.port, s.port)
+/** Open popups; `refusing` ones stay open when asked to close (a payment under way). */
+function popups() {
+  let open = 0
+  let changed = () => {}
+  const p = {
+    refusing: false,
+    get open() {
+      return open
+    },
+    port: {
+      count: () => open,
+      closeTop(n: number) {
+        if (p.refusing) return
+        open -= n
+        changed()
+      },
+      onChange: (fn: () => void) => void (changed = fn),
+    } satisfies PopupPort,
+    show() {
+      open += 1
+      changed()
+    },
+    hide() {
+      open -= 1
+      changed()
+    },
+  }
+  return p
+}
+
+function setup(b: ReturnType<typeof browser>, s: ReturnType<typeof stack>, p = popups()) {
+  const sync = new HistorySync(b.port, s.port, p.port)
   b.listen((state) => sync.popped(state))
   return sync
 }
@@ -187,6 +217,73 @@ describe('history sync', () => {
     expect(s.urls).toEqual(urls)
     expect(b.index).toBe(index)
     expect(b.port.hash).toBe('#/' + urls[urls.length - 1])
+  })
+})
+
+describe('history sync with popups', () => {
+  async function onPage() {
+    const b = browser()
+    const s = stack([TAB])
+    const p = popups()
+    const sync = setup(b, s, p)
+    s.urls.push('pages/a/a')
+    sync.sync()
+    return { b, s, p, sync }
+  }
+
+  it('gives an open popup an entry of its own: back closes the popup and keeps the page, a second back leaves it', async () => {
+    const { b, s, p } = await onPage()
+    p.show()
+    expect([hashes(b), b.index]).toEqual([[`#/${TAB}`, '#/pages/a/a', '#/pages/a/a'], 2])
+    b.move(-1)
+    await b.settle()
+    expect([p.open, s.calls, s.urls]).toEqual([0, [], [TAB, 'pages/a/a']])
+    b.move(-1)
+    await b.settle()
+    expect([s.calls, s.urls]).toEqual([['back 1'], [TAB]])
+  })
+
+  it('takes the entry away when the app closes the popup, also when it then opens a page', async () => {
+    const { b, s, p, sync } = await onPage()
+    p.show()
+    p.hide()
+    await b.settle()
+    expect(b.index).toBe(1)
+    p.show()
+    // The popup's own button closes it and opens the next page at once.
+    p.hide()
+    s.urls.push('pages/b/b')
+    sync.sync()
+    await b.settle()
+    expect([hashes(b).slice(0, b.index + 1), b.index]).toEqual([[`#/${TAB}`, '#/pages/a/a', '#/pages/b/b'], 2])
+    b.move(-1)
+    await b.settle()
+    expect([s.calls, s.urls]).toEqual([['back 1'], [TAB, 'pages/a/a']])
+  })
+
+  it('gives a popup that refuses to close its entry back, and closes the popup entries with their page', async () => {
+    const { b, s, p, sync } = await onPage()
+    p.show()
+    p.refusing = true
+    b.move(-1)
+    await b.settle()
+    expect([p.open, b.index, s.urls]).toEqual([1, 2, [TAB, 'pages/a/a']])
+    // The app closes the page under it: page and popup entries go together.
+    s.urls.pop()
+    p.hide()
+    sync.sync()
+    await b.settle()
+    expect([b.index, b.port.hash, s.calls]).toEqual([0, `#/${TAB}`, []])
+  })
+
+  it('on forward to a closed popup entry, stays where it is', async () => {
+    const { b, s, p } = await onPage()
+    p.show()
+    b.move(-1)
+    await b.settle()
+    b.move(1)
+    await b.settle()
+    expect([p.open, b.index, s.urls]).toEqual([0, 1, [TAB, 'pages/a/a']])
   })
 })
 

@@ -10,6 +10,7 @@ import { createMeasure, createSystem, createVideo, keyboard, phone, share } from
 import { whenDrawn } from './screen'
 import { slideDone } from './motion'
 import { configure, webOptions, type WebKitOptions } from './options'
+import { createLists } from './lists'
 
 export type { WebKitOptions } from './options'
 
@@ -65,6 +66,7 @@ export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> =
     keyboard,
     share,
     video: createVideo(runtime),
+    lists: createLists(runtime),
     timers: {
       every: (ms, fn) => window.setInterval(fn, ms),
       after: (ms, fn) => window.setTimeout(fn, ms),

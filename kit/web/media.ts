@@ -1,4 +1,5 @@
 import type { ChooseImageOptions, Kit, PickedFile } from '../types'
+import { popupOpened } from './popups'
 
 const LONGEST_SIDE = 1280
 const QUALITY = 0.8
@@ -66,7 +67,16 @@ export function createMedia(): Kit['media'] {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
       const loaded = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).catch(() => null)
-      loaded?.[0].showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(urls.length - 1, index)), closeOnPopstate: true })
+      if (!loaded) return
+      // One of the app's popups: the browser's back and Escape close it, through its history entry.
+      let closed = () => {}
+      const preview = loaded[0].showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, Math.min(urls.length - 1, index)),
+        closeOnPopstate: false,
+        onClose: () => closed(),
+      })
+      closed = popupOpened({ close: () => preview?.close(), element: () => document.querySelector<HTMLElement>('.van-image-preview') })
     },
   }
 }

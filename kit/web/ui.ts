@@ -8,6 +8,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { Kit } from '../types'
+import { popupOpened } from './popups'
 
 let toastModule: Promise<typeof import('vant/es/toast')> | undefined
 
@@ -54,30 +55,29 @@ function announce(text: string, duration: number) {
 
 let dialogs = 0
 
+/** The confirmation dialog on screen (Vant keeps a closed one in the page, hidden). */
+function shownDialog(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')].find((dialog) => dialog.style.display !== 'none')
+}
+
 /**
  * Names the open confirmation dialog after its title and describes it by its message: Vant points
  * `aria-labelledby` at the title's text rather than at an element, which names nothing. Done at each
  * opening, since Vant puts its own attribute back whenever the title changes.
  */
 function nameDialog(title: string, text: string) {
-  for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
-    if (dialog.style.display === 'none') continue
-    const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
-    dialog.removeAttribute('aria-labelledby')
-    dialog.setAttribute('aria-label', title || text)
-    dialog.setAttribute('aria-modal', 'true')
-    if (message && title) {
-      message.id ||= `kit-dialog-message-${++dialogs}`
-      dialog.setAttribute('aria-describedby', message.id)
-    } else {
-      dialog.removeAttribute('aria-describedby')
-    }
+  const dialog = shownDialog()
+  if (!dialog) return
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+  dialog.removeAttribute('aria-labelledby')
+  dialog.setAttribute('aria-label', title || text)
+  dialog.setAttribute('aria-modal', 'true')
+  if (message && title) {
+    message.id ||= `kit-dialog-message-${++dialogs}`
+    dialog.setAttribute('aria-describedby', message.id)
+  } else {
+    dialog.removeAttribute('aria-describedby')
   }
-}
-
-/** Gives focus back to what had it when a dialog opened. */
-function returnFocus(to: Element | null) {
-  if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true })
 }
 
 /** Toasts and confirmation dialogs on Vant; a dialog only ever answers true or false. */
@@ -101,17 +101,22 @@ export function createUi(): Kit['ui'] {
       // The dialog is loaded on first use, out of the first visit's code; when it cannot load, nothing was confirmed.
       const loaded = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).catch(() => null)
       if (!loaded) return false
-      const focused = document.activeElement
       const answer = loaded[0].showConfirmDialog({
         title,
         message: text,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
+        // The browser's back cancels it through its history entry (see popups.ts), and leaves the page be.
+        closeOnPopstate: false,
+      })
+      const closed = popupOpened({
+        close: () => shownDialog()?.querySelector<HTMLElement>('.van-dialog__cancel')?.click(),
+        element: shownDialog,
       })
       void nextTick(() => nameDialog(title, text))
       return answer.then(
-        () => (returnFocus(focused), true),
-        () => (returnFocus(focused), false),
+        () => (closed(), true),
+        () => (closed(), false),
       )
     },
   }

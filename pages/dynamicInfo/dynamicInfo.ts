@@ -1,6 +1,7 @@
 import { Page, kit, type Query } from '@/kit'
 import { post } from '@/core/api'
 import { getUserId } from '@/core/session'
+import { openPagedList } from '@/kit/lists'
 import { canLike, type ForumReply, type PostDetail } from '@/pages/schoolForum/post'
 
 export default class DynamicInfoPage extends Page {
@@ -13,10 +14,11 @@ export default class DynamicInfoPage extends Page {
   repliesLoaded = false
   sending = false
 
+  /** The post and the first page of replies; after a reload, every page of replies it had and its scroll. */
   onLoad(query: Query) {
     this.id = query.id ?? ''
     void this.getInfo()
-    void this.getComments(false)
+    this.page = openPagedList(this, (page) => this.fetchComments(page), (items) => this.showComments(items, false))
   }
 
   async getInfo() {
@@ -24,17 +26,25 @@ export default class DynamicInfoPage extends Page {
     if (res.kind === 'ok') this.info = res.data ?? {}
   }
 
-  async getComments(append: boolean) {
-    const res = await post<ForumReply[]>('/index/index/stick_hf', { ltid: this.id, page: this.page })
-    if (res.kind !== 'ok') return
-    const items = res.data ?? []
+  async fetchComments(page: number): Promise<ForumReply[] | undefined> {
+    const res = await post<ForumReply[]>('/index/index/stick_hf', { ltid: this.id, page })
+    return res.kind === 'ok' ? res.data ?? [] : undefined
+  }
+
+  showComments(items: ForumReply[], append: boolean) {
     this.commentList = append ? [...this.commentList, ...items] : items
     this.repliesLoaded = true
+  }
+
+  async getComments(append: boolean) {
+    const items = await this.fetchComments(this.page)
+    if (items) this.showComments(items, append)
   }
 
   /** The end of the scrolling area: the next page, whatever the last one held. */
   loadMore() {
     this.page += 1
+    kit.lists.keepPages(this, this.page)
     void this.getComments(true)
   }
 

@@ -71,3 +71,43 @@ describe('news list paging', () => {
     expect((kit.runtime.top!.page as any).info).toBe('<p>正文</p>')
   })
 })
+
+describe('news list over a reload', () => {
+  /** The same tab reloaded on the news list: a new kit on the old session storage. */
+  async function reloaded(before: ReturnType<typeof createMemoryKit>, url = MESSAGE) {
+    const after = createMemoryKit(registry, true, before.session)
+    after.storage.set('userInfo', { id: 3, province: '河北省' })
+    after.answer('/index/index/index_xz', (f) => (f.page === '2' ? { code: 1, msg: '服务繁忙' } : news(Number(f.page) * 10, Number(f.page) * 10 + 1)))
+    await after.runtime.start(url)
+    await after.flush()
+    return after
+  }
+
+  it('comes back with every page it had, in page order, then scrolls back; a fresh open starts at page 1', async () => {
+    const kit = createMemoryKit(registry)
+    kit.storage.set('userInfo', { id: 3, province: '河北省' })
+    kit.answer('/index/index/index_xz', (f) => news(Number(f.page)))
+    await kit.runtime.start()
+    const page = await kit.open<MessagePage>(MESSAGE)
+    page.onReachBottom()
+    page.onReachBottom()
+    await kit.flush()
+    expect(ids(page)).toEqual([1, 2, 3])
+    const after = await reloaded(kit)
+    const restored = after.runtime.top!.page as MessagePage
+    expect(after.sent('/index/index/index_xz').map((r) => r.fields.page).sort()).toEqual(['1', '2', '3'])
+    // Page 2 is refused this time: it adds nothing and the counter goes on from 3.
+    expect([ids(restored), restored.page, after.calls]).toEqual([[10, 11, 30, 31], 3, ['restoreScroll 0']])
+    restored.onReachBottom()
+    await after.flush()
+    expect(ids(restored)).toEqual([10, 11, 30, 31, 40, 41])
+
+    // Closed and opened again, then reloaded: the new list's single page is what comes back.
+    after.nav.back()
+    await after.flush()
+    await after.nav.push(MESSAGE)
+    await after.flush()
+    const again = await reloaded(after)
+    expect(again.sent('/index/index/index_xz').map((r) => r.fields.page)).toEqual(['1'])
+  })
+})

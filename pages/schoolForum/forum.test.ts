@@ -9,6 +9,7 @@ import type AddDynamicPage from '../addDynamic/addDynamic'
 import type DynamicInfoPage from '../dynamicInfo/dynamicInfo'
 import ForumView from './schoolForum.vue'
 import InfoView from '../dynamicInfo/dynamicInfo.vue'
+import AddView from '../addDynamic/addDynamic.vue'
 import { canLike, replyDate } from './post'
 
 const post = (id: number, images: string[] = []) => ({ id, title: `帖子${id}`, content: '内容', images, see: 3, huifunum: 9, zannum: 1 })
@@ -87,6 +88,30 @@ describe('publishing', () => {
     ])
     expect(kit.lastToast()).toBe('已提交后台审核')
     expect(kit.runtime.top?.route).toBe('pages/schoolForum/schoolForum')
+  })
+
+  it('takes nine pictures at most, uploads under way included, and gives the place back when one is removed', async () => {
+    const { kit, page } = await publisher()
+    const late = deferred<Envelope>()
+    let n = 0
+    kit.answer('/index/upload/images', () => (++n === 9 ? late.promise : { code: 0, msg: '', data: { url: `http://s/${n}.png` } }))
+    kit.pickedFiles = [file('x')]
+    for (let i = 0; i < 9; i++) await Promise.race([page.addImage(), kit.flush()])
+    expect([page.imgList.length, page.canAddImage]).toEqual([8, false])
+    await page.addImage()
+    expect(n).toBe(9)
+    expect(await draw(AddView, page)).not.toContain('添加图片')
+    late.resolve({ code: 0, msg: '', data: { url: 'http://s/9.png' } })
+    await kit.flush()
+    page.removeImage(1)
+    expect(page.imgList).toEqual(['http://s/1.png', ...[3, 4, 5, 6, 7, 8, 9].map((k) => `http://s/${k}.png`)])
+    const drawn = await draw(AddView, page)
+    expect(drawn).toContain('删除图片8')
+    expect(drawn).toContain('添加图片')
+    await page.addImage()
+    Object.assign(page, { title: '标题', desc: '正文' })
+    await page.publish()
+    expect(kit.sent('/index/index/add_fatie')[0].fields.images.split(',')).toHaveLength(9)
   })
 
   it('sends no pictures as the empty text, and stays with everything typed on a refusal', async () => {

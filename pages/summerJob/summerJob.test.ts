@@ -66,12 +66,18 @@ describe('summer jobs', () => {
     expect(kit.sent('/index/index/shuqigong')).toHaveLength(2)
   })
 
-  it('opening the picker starts it at 广东省 广州市 白云区, and a cancel keeps that even after another choice', async () => {
-    const { page } = await summer()
+  it('starts the picker at 广东省 广州市 白云区 and changes the region only on a confirm', async () => {
+    const { kit, page } = await summer()
+    page.openRegion()
+    expect([page.visible, page.pickerStart, page.region]).toEqual([true, { province: '广东省', city: '广州市', town: '白云区' }, ''])
+    page.regionAnswer({ visible: false, isChose: false, province: '', city: '', town: '' })
+    expect([page.visible, page.region]).toEqual([false, ''])
+    Object.assign(page, filled)
+    await page.submit()
+    expect(kit.lastToast()).toBe('请完善提交信息')
     choose(page, '湖南省', '长沙市', '岳麓区')
     page.openRegion()
-    expect([page.visible, page.provinceName, page.cityName, page.townName]).toEqual([true, '广东省', '广州市', '白云区'])
     page.regionAnswer({ visible: false, isChose: false, province: '', city: '', town: '' })
-    expect([page.visible, page.region]).toEqual([false, '广东省广州市白云区'])
+    expect(page.region).toBe('湖南省 长沙市 岳麓区')
   })
 })

@@ -4,8 +4,8 @@ import { getUserId } from '@/core/session'
 import type { RegionAnswer } from '@/kit/web/components/region'
 import { formProblem, sexChoices } from '@/pages/lowSchoolInfo/form'
 
-// Where the region picker starts.
-const START = { province: '广东省', city: '广州市', town: '白云区' }
+/** Where the region picker starts. */
+export const PICKER_START = { province: '广东省', city: '广州市', town: '白云区' }
 
 export default class SummerJobPage extends Page {
   current = 0
@@ -20,6 +20,7 @@ export default class SummerJobPage extends Page {
   cityName = ''
   townName = ''
   summerText = ''
+  pickerStart = PICKER_START
 
   onLoad() {
     void this.getSummerText()
@@ -39,14 +40,12 @@ export default class SummerJobPage extends Page {
     this.current = index
   }
 
+  /** The picker starts at its own region; the field changes only when the student confirms one. */
   openRegion() {
-    this.provinceName = START.province
-    this.cityName = START.city
-    this.townName = START.town
     this.visible = true
   }
 
-  /** Every answer of the picker; only a confirmed one changes the region. */
+  /** Every answer of the picker; only a confirmed one changes the region, a cancel keeps what was shown. */
   regionAnswer(answer: Pick<RegionAnswer, 'visible' | 'isChose' | 'province' | 'city' | 'town'>) {
     this.visible = answer.visible
     if (!answer.isChose) return

@@ -5,8 +5,23 @@ import { chinaDateTime } from '../services/forum'
 
 const USAGE = '用法：npm run moderate -- list | approve <帖子编号> | reject <帖子编号>'
 
-/** Runs one moderation command on `db`; answers what to print and the exit status. */
-export async function moderate(db: Db, args: string[], now: number): Promise<{ out: string[]; status: number }> {
+/** The stored picture paths of a post, each as an address a reviewer can open under `base`. */
+function pictureLines(stored: string, base: string): string[] {
+  let list: unknown
+  try {
+    list = JSON.parse(stored)
+  } catch {
+    list = []
+  }
+  const paths = Array.isArray(list) ? list.map(String) : []
+  return [`    图片：${paths.length} 张`, ...paths.map((path) => `      ${path.startsWith('/') ? base + path : path}`)]
+}
+
+/**
+ * Runs one moderation command on `db`; answers what to print and the exit status. `base` is the
+ * server's address, before the pictures' paths.
+ */
+export async function moderate(db: Db, args: string[], now: number, base = ''): Promise<{ out: string[]; status: number }> {
   const forum = forumRepository(db)
   const [command, id] = args
   if (command === 'list' && args.length === 1) {
@@ -19,7 +34,7 @@ export async function moderate(db: Db, args: string[], now: number): Promise<{ o
         `#${post.id}  ${chinaDateTime(post.created_at)}  ${schoolName.get(post.school_id) ?? ''}  用户 ${post.user_id}`,
         `    标题：${JSON.stringify(post.title)}`,
         `    内容：${JSON.stringify(post.content.length > 200 ? post.content.slice(0, 200) + '…' : post.content)}`,
-        `    图片：${(JSON.parse(post.images) as string[]).length} 张`,
+        ...pictureLines(post.images, base),
       ]),
       status: 0,
     }

@@ -49,15 +49,21 @@ export async function signedInStudent(app: FastifyInstance, body: Record<string,
   return userId
 }
 
-const byName = (table: Record<string, string>, prefix: string, name: string) =>
-  Object.keys(table).find((code) => code.startsWith(prefix) && table[code] === name)
+const namesOf = (table: Record<string, string>, prefix: string) => Object.entries(table).filter(([code]) => code.startsWith(prefix))
 
-/** True for "province city district" of the region table, one blank between the three names. */
-export function isRegion(text: string): boolean {
-  const parts = text.split(' ')
-  if (parts.length !== 3) return false
-  const [province, city, town] = parts
-  const p = byName(areaList.province_list, '', province)
-  const c = p && byName(areaList.city_list, p.slice(0, 2), city)
-  return Boolean(c && byName(areaList.county_list, c.slice(0, 4), town))
+/**
+ * "province city district" of the region table, one blank between the names, from the three names
+ * written with or without blanks between them; undefined when they name no region of the table.
+ */
+export function regionOf(text: string): string | undefined {
+  const whole = text.replace(/ /g, '')
+  for (const [p, province] of namesOf(areaList.province_list, '')) {
+    if (!whole.startsWith(province)) continue
+    for (const [c, city] of namesOf(areaList.city_list, p.slice(0, 2))) {
+      if (!whole.startsWith(city, province.length)) continue
+      const rest = whole.slice(province.length + city.length)
+      if (namesOf(areaList.county_list, c.slice(0, 4)).some(([, town]) => town === rest)) return `${province} ${city} ${rest}`
+    }
+  }
+  return undefined
 }

@@ -50,6 +50,22 @@ const NEWS_TOPICS = [
   ['校企合作签约仪式举行', '与多家企业共建实习就业基地'],
   ['图书馆延长开放时间', '考试周期间图书馆开放至晚上十点'],
   ['迎新志愿者招募', '欢迎同学们报名参与新生接待工作'],
+  ['春季运动会圆满落幕', '三十余个项目比赛中多项校纪录被刷新'],
+  ['心理健康教育月活动启动', '讲座、团体辅导与咨询服务面向全体学生开放'],
+  ['优秀毕业生返校分享会', '往届学长学姐讲述求职与升学经历'],
+  ['新增两个专业获批招生', '今年起面向全省招收新专业学生'],
+  ['食堂完成升级改造', '新增特色窗口，用餐环境焕然一新'],
+  ['学生宿舍安装空调', '全部宿舍将在暑假期间完成安装'],
+  ['暑期社会实践团队出发', '同学们将赴乡村开展支教与调研'],
+  ['教师教学能力比赛获奖', '我校教师在省级比赛中获一等奖'],
+  ['校园招聘会举行', '百余家企业提供数千个就业岗位'],
+  ['国家安全教育日主题活动', '以知识竞赛和展览增强同学们的安全意识'],
+  ['英语演讲比赛决赛举行', '十二名选手同台展示风采'],
+  ['学校获评省级文明校园', '多年来精神文明建设成果得到肯定'],
+  ['消防应急疏散演练', '全校师生有序撤离，提升自救能力'],
+  ['新生军训总结表彰大会', '表彰优秀连队和先进个人'],
+  ['创新创业大赛报名开始', '优秀项目可获得孵化资金支持'],
+  ['读书节系列活动开幕', '名家讲座、图书漂流与征文比赛陆续开展'],
 ]
 
 const STUDENTS = [
@@ -98,7 +114,7 @@ export async function seedSchools(db: Db, now: number): Promise<void> {
   )
   await db.insertInto('school_pictures').values(pictures).execute()
   await db.insertInto('school_articles').values(schools.flatMap((s) => articles(s.name, year).map((content, kind) => ({ school_id: s.id, kind: kind + 1, content })))).execute()
-  // The first schools have news enough for three pages of the news list.
+  // The first schools have news enough for three pages of the news list, each headline once.
   const news = schools.flatMap((s) =>
     Array.from({ length: s.id <= 4 ? 24 : 5 }, (_, n) => {
       const [headline, summary] = NEWS_TOPICS[n % NEWS_TOPICS.length]

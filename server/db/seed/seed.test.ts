@@ -49,6 +49,22 @@ describe('the demo content', () => {
     expect(rows.some((q) => q.status === 2)).toBe(true)
   })
 
+  // A student paging a list must tell one page from the next.
+  it.each([
+    ['school news', 'SELECT school_id AS list, name FROM news WHERE school_id IS NOT NULL'],
+    ['examination news', 'SELECT province AS list, name FROM news WHERE school_id IS NULL'],
+    ['forum posts', 'SELECT school_id AS list, title AS name FROM forum_posts'],
+    ['goods', 'SELECT category_id AS list, name FROM goods'],
+    ['banks', 'SELECT 0 AS list, name FROM banks'],
+    ['low-score offers', 'SELECT 0 AS list, name FROM low_offers'],
+  ])('repeats no headline within one list of %s', async (_list, sql) => {
+    const rows = await all<{ list: unknown; name: string }>(sql)
+    expect(rows.length).toBeGreaterThan(0)
+    const seen = new Set<string>()
+    const repeated = rows.map((row) => `${row.list} ${row.name}`).filter((key) => seen.size === seen.add(key).size)
+    expect(repeated).toEqual([])
+  })
+
   it('is applied once', async () => {
     expect(await runSeeds(database.db, Date.now())).toEqual([])
   })

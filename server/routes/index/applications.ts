@@ -5,7 +5,7 @@ import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
-import { applicant, isRegion, lowApplicationForm, parseForm, signedInStudent } from '../../services/applications'
+import { applicant, lowApplicationForm, parseForm, regionOf, signedInStudent } from '../../services/applications'
 
 export default async function applicationRoutes(app: FastifyInstance) {
   const { repos } = app
@@ -46,7 +46,10 @@ export default async function applicationRoutes(app: FastifyInstance) {
         sex: applicant.sex,
         phone: applicant.phone,
         qqorwx: applicant.contact,
-        city: z.string({ error: '请选择所在区域' }).refine(isRegion, { error: '请选择所在区域' }),
+        city: z
+          .string({ error: '请选择所在区域' })
+          .transform((text) => regionOf(text) ?? '')
+          .refine((region) => region !== '', { error: '请选择所在区域' }),
         content: field.text('content', 500),
       }),
     },

@@ -211,8 +211,13 @@ describe('applications', () => {
     expect((await s.post('/bool/index/shuqigongjs')).data.title).toContain('暑假')
     const register = (fields: Record<string, string>) =>
       s.post('/index/index/shuqigong', { uid: me.uid, token: me.token, schoolname: '南粤学院', username: '李四', sex: '男', phone: '13800138000', qqorwx: 'wx1', city: '广东省 广州市 白云区', content: '', ...fields })
-    for (const city of ['广东省广州市白云区', '广东省 长沙市 岳麓区', '火星 某市 某区', '']) expect(await register({ city })).toMatchObject({ code: Code.BAD_INPUT, msg: '请选择所在区域' })
-    expect(await register({})).toMatchObject({ code: 0, msg: '提交成功' })
+    for (const city of ['广东省 长沙市 岳麓区', '广东省广州市', '广东省广州市白云区东', '火星 某市 某区', '']) expect(await register({ city })).toMatchObject({ code: Code.BAD_INPUT, msg: '请选择所在区域' })
+    expect(await s.rows('SELECT region FROM summer_job_applications')).toEqual([])
+    // A region written without the blanks is taken too; either way it is stored with them.
+    expect(await register({ city: '广东省广州市白云区' })).toMatchObject({ code: 0, msg: '提交成功' })
+    const other = await s.signIn()
+    expect(await register({ uid: String(other.uid), token: other.token, city: '北京市 北京市海淀区' })).toMatchObject({ code: 0 })
+    expect(await s.rows('SELECT region FROM summer_job_applications ORDER BY id')).toEqual([{ region: '广东省 广州市 白云区' }, { region: '北京市 北京市 海淀区' }])
     expect(await register({ content: '再来一次' })).toMatchObject({ code: Code.REFUSED, msg: '您已报名' })
   })
 })
