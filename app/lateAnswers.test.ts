@@ -151,6 +151,8 @@ const leaving: Array<[string, string, Record<string, string>, string, (page: any
   ['a refund request', 'pages/refund/refund', { id: '4', orderNo: 'SO4' }, '/index/goods/tuikuan', (page) => ((page.tkly = '不想要了'), page.submit())],
   ['cancelling from the order detail', 'pages/orderInfo/orderInfo', { id: '4', orderNo: 'SO4' }, '/index/goods/quxiao', (page) => page.cancel()],
   ['saving an edited address', 'pages/editAddress/editAddress', { id: '8' }, '/index/goods/areaupdate', (page) => filled(page).submit()],
+  ['publishing a post', 'pages/addDynamic/addDynamic', { id: '2' }, '/index/index/add_fatie', (page) => ((page.title = '标题'), (page.desc = '正文'), page.publish())],
+  ['changing the password', 'pages/updatePwd/updatePwd', {}, '/index/login/update_pwd', (page) => Object.assign(page, { phone: '13912345678', pwd: 'old-secret', password: 'new-secret', enterPassword: 'new-secret' }).submit()],
   ['saving a new address for an order', 'pages/createAddress/createAddress', { isEnterOrder: '1', carId: '5' }, '/index/goods/addarea', (page) => filled(page).submit()],
 ]
 

@@ -56,6 +56,6 @@ export default class AddDynamicPage extends Page {
     this.publishing = false
     if (res.kind !== 'ok') return
     kit.ui.toast('已提交后台审核')
-    kit.nav.back(1)
+    this.nav.back(1)
   }
 }

@@ -106,11 +106,11 @@ export default class LoginPage extends Page {
     storeSignIn(data.user, data.token)
     const province = data.user?.province
     if (province == null || province === '') {
-      void kit.nav.push('pages/choosePositionFirst/choosePositionFirst')
+      void this.nav.push('pages/choosePositionFirst/choosePositionFirst')
       return
     }
     markSignedIn()
-    void kit.nav.switchTab('pages/questionBank/questionBank')
+    void this.nav.switchTab('pages/questionBank/questionBank')
   }
 
   goUserAgreement() {

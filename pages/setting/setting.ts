@@ -39,7 +39,7 @@ export default class SettingPage extends Page {
       if (!(await kit.ui.confirm('提示', text))) return
       if (!(await confirmOnServer())) return
       kit.storage.clear()
-      await kit.nav.push('pages/login/login')
+      await this.nav.push('pages/login/login')
     } finally {
       this.leaving = false
     }

@@ -32,7 +32,7 @@ export default class UpdatePwdPage extends Page {
     this.sending = true
     const res = await post('/index/login/update_pwd', { phone: this.phone, password: this.password, pwd: this.pwd })
     // On success the page is closing: it stays busy so a late tap sends nothing more.
-    if (res.kind === 'ok') kit.nav.back(1)
+    if (res.kind === 'ok') this.nav.back(1)
     else this.sending = false
   }
 }

@@ -51,7 +51,7 @@ export default class UserPage extends Page {
     // An ended or foreign token: the device is signed out, and the guard's way back is the sign-in page.
     if (isSignedOut(res)) {
       kit.storage.clear()
-      void kit.nav.push('pages/login/login')
+      void this.nav.push('pages/login/login')
     }
   }
 
