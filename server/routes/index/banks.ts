@@ -5,7 +5,7 @@ import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { bankSummary } from '../../services/exam'
-import { VIP_PLAN } from '../../services/kinds'
+import { VIP_PLAN } from '../../services/order-kinds'
 import { yuan } from '../../providers/signing'
 import type { Direction } from '../../repositories/banks'
 
