@@ -5,7 +5,7 @@ import type { Repositories } from '../repositories'
 import type { AddressRow, CartLine, ShopOrderRow } from '../repositories/shop'
 import type { ShopOrderStatus } from '../db/schema'
 import { refusal, type ErrorName } from '../errors'
-import { yuan } from '../providers/signing'
+import { yuan } from './money'
 import { randomHex } from './crypto'
 
 /** Quantities stay within what one order line may hold; goods have no stock. */

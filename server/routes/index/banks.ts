@@ -6,7 +6,7 @@ import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { bankSummary } from '../../services/exam'
 import { VIP_PLAN } from '../../services/order-kinds'
-import { yuan } from '../../providers/signing'
+import { yuan } from '../../services/money'
 import type { Direction } from '../../repositories/banks'
 
 const uid = field.id('uid')
