@@ -34,7 +34,7 @@ const back = async (p: Page) => {
 const scroller = (p: Page) => top(p).locator('.page__scroll')
 const tab = (p: Page, text: string) => p.locator('nav.tabbar').getByText(text, { exact: true }).filter({ visible: true }).first()
 
-/** Asks for a code until the server allows one (one per number per minute), then signs in. */
+/** Asks for a code until the server allows one (the journeys' server waits 2 s between codes of a number), then signs in. */
 async function signInAgain(p: Page, number: string) {
   await shown(p, '验证码登陆').waitFor()
   await p.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(number)
@@ -44,7 +44,7 @@ async function signInAgain(p: Page, number: string) {
         if (await shown(p, '获取').isVisible()) await shown(p, '获取').click()
         return shown(p, /^重新发送\(\d+\)$/).isVisible()
       },
-      { timeout: 90_000, interval: 2000 },
+      { timeout: 20_000, interval: 500 },
     )
     .toBe(true)
   await p.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(await world.smsCode(number))
