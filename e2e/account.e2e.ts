@@ -242,6 +242,9 @@ describe('the account centre', () => {
     await other.locator('.van-dialog').getByText('确定', { exact: true }).click()
     await shown(other, '验证码登陆').waitFor()
     expect(await other.evaluate(() => [localStorage.getItem('isLogin'), localStorage.getItem('userInfo'), localStorage.getItem('token')])).toEqual([null, null, null])
+    // Once the sign-in page has slid in, its address has followed: a back before that would leave from
+    // the settings' entry and land on the user tab, which sends a signed-out student to sign in again.
+    await settled(other)
     await other.goBack()
     await expect.poll(() => title(other).textContent()).toBe('设置')
     await back(other)
