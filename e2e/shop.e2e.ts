@@ -20,7 +20,6 @@ const route = () => decodeURIComponent(page.url().split('#/')[1] ?? '')
 const visible = (selector: string) => page.locator(selector).filter({ visible: true })
 
 async function noSeriousFindings(name: string, { popup = false } = {}) {
-  await page.screenshot({ path: `e2e/screens/shop-${name}.png` })
   await accessible(page, name, { popup })
 }
 
