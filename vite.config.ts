@@ -68,7 +68,7 @@ function iconFontOnDemand(): Plugin {
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
-// The entry tab's early calls (app/early.ts) are a script of their own at the top of the page, async
+// The entry tab's early calls (app/earlyCalls.ts) are a script of their own at the top of the page, async
 // and importing nothing, so that they run the moment they arrive; once sent, they fetch the home's
 // sketch (app/homeSketch.ts) beside them. Each is bundled on its own: the few modules they share
 // with the start-up script (the tabs, the envelope rule, ...) are copied into them rather than split
@@ -107,7 +107,7 @@ function earlyCalls(): Plugin {
       if (config?.command !== 'build') return
       const sketch = await bundle(join(root, 'app', 'homeSketch.ts'), 'homeSketch', {}, true)
       this.emitFile({ type: 'asset', fileName: sketch.fileName, source: sketch.code })
-      const early = await bundle(join(root, 'app', 'early.ts'), 'early', { __HOME_SKETCH__: JSON.stringify('./' + basename(sketch.fileName)) }, false)
+      const early = await bundle(join(root, 'app', 'earlyCalls.ts'), 'early', { __HOME_SKETCH__: JSON.stringify('./' + basename(sketch.fileName)) }, false)
       this.emitFile({ type: 'asset', fileName: early.fileName, source: early.code })
       fileName = early.fileName
     },
@@ -115,7 +115,7 @@ function earlyCalls(): Plugin {
       order: 'post',
       handler(html) {
         if (!html.includes('id="app"')) return html
-        const src = config?.command === 'build' ? config.base + fileName : '/app/early.ts'
+        const src = config?.command === 'build' ? config.base + fileName : '/app/earlyCalls.ts'
         return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' }]
       },
     },

@@ -8,7 +8,7 @@ import { registry } from './pages'
 import { viewOf } from './views'
 import { webKitSettings } from './settings'
 import { firstPage } from './firstPage'
-import { loadSanitizer } from '@/kit/web/sanitizer'
+import { loadSanitizer } from '@/kit/web/loadSanitizer'
 import { preloadToast } from '@/kit/web/ui'
 import { onIdle } from '@/kit/web/idle'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor

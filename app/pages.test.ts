@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { isBuilt, registry } from './pages'
+import { registry } from './pages'
+import { viewOf } from './views'
 
 describe('the page registry', () => {
-  it('has every one of its 62 routes built, so no student meets the placeholder', () => {
-    const names = registry.map((d) => d.route.split('/')[1])
-    expect(names).toHaveLength(62)
-    expect(names.filter((name) => !isBuilt(name))).toEqual([])
+  it('has its 62 routes, each with its logic and its view', () => {
+    expect(new Set(registry.map((d) => d.route)).size).toBe(62)
+    const missing = registry.filter((d) => {
+      try {
+        return typeof viewOf(d.route) !== 'function'
+      } catch {
+        return true
+      }
+    })
+    expect(missing.map((d) => d.route)).toEqual([])
   })
 })

@@ -1,9 +1,8 @@
 import type { PageDefinition, TabSpec } from '@/kit/runtime'
 import type { PageClass } from '@/kit/page'
-import Placeholder from './placeholder'
 import { TABS, tabIcon } from './tabs'
 
-// Page logic is loaded when a page is first opened; a page not built yet opens the placeholder.
+// Page logic is loaded when a page is first opened.
 const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
 
 // Bars in the theme colour follow the high-contrast shade.
@@ -85,17 +84,13 @@ const rows: Row[] = [
 
 export const routeOf = (name: string) => `pages/${name}/${name}`
 
-/** Whether a page's own logic exists (otherwise it opens as "该页面暂未开放"). */
-export const isBuilt = (name: string) => `../pages/${name}/${name}.ts` in logic
+function logicOf(name: string) {
+  const load = logic[`../pages/${name}/${name}.ts`]
+  if (!load) throw new Error(`page ${name} is registered but pages/${name}/${name}.ts is missing`)
+  return load
+}
 
-// A page not built yet always has the bar with its back arrow, even where the built page draws its own header.
-export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({
-  route: routeOf(name),
-  title,
-  ...extra,
-  ...(isBuilt(name) ? {} : { title: title || extra?.tab?.text || '', ownHeader: false, noStatusStrip: false }),
-  logic: logic[`../pages/${name}/${name}.ts`] ?? (async () => ({ default: Placeholder })),
-}))
+export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({ route: routeOf(name), title, ...extra, logic: logicOf(name) }))
 
 export const tabs = registry.filter((d) => d.tab)
 export const ENTRY = registry[0].route

@@ -34,7 +34,7 @@ const back = async (p: Page) => {
 const scroller = (p: Page) => top(p).locator('.page__scroll')
 const tab = (p: Page, text: string) => p.locator('nav.tabbar').getByText(text, { exact: true }).filter({ visible: true }).first()
 
-/** Asks for a code until the server allows one (one per number per minute), then signs in. */
+/** Asks for a code until the server allows one (the journeys' server waits 2 s between codes of a number), then signs in. */
 async function signInAgain(p: Page, number: string) {
   await shown(p, '验证码登陆').waitFor()
   await p.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(number)
@@ -44,7 +44,7 @@ async function signInAgain(p: Page, number: string) {
         if (await shown(p, '获取').isVisible()) await shown(p, '获取').click()
         return shown(p, /^重新发送\(\d+\)$/).isVisible()
       },
-      { timeout: 90_000, interval: 2000 },
+      { timeout: 20_000, interval: 500 },
     )
     .toBe(true)
   await p.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(await world.smsCode(number))
@@ -57,7 +57,6 @@ describe('the account centre', () => {
     await shown(page, '用户' + phone.slice(-4)).waitFor()
     await shown(page, '立即开通').waitFor()
     await shown(page, 'Brinmoor会员，开通即可享有归属地题库').waitFor()
-    await page.screenshot({ path: 'e2e/screens/user.png' })
     await accessible(page, 'user')
 
     const entries: Array<[string, string]> = [
@@ -89,7 +88,6 @@ describe('the account centre', () => {
     await shown(page, '确认提交').click()
     await shown(page, '提交成功').waitFor()
     expect(await area.inputValue()).toBe('希望增加更多英语听力题')
-    await page.screenshot({ path: 'e2e/screens/service.png' })
     await accessible(page, 'service')
     await back(page)
   })
@@ -117,7 +115,6 @@ describe('the account centre', () => {
     await shown(page, '提交').dblclick()
     await expect.poll(() => title(page).textContent()).toBe('个人信息')
     await shown(page, '学霸小明').waitFor()
-    await page.screenshot({ path: 'e2e/screens/profile.png' })
     await back(page)
     await shown(page, '学霸小明').waitFor()
     await expect.poll(() => top(page).getByRole('img', { name: '头像' }).getAttribute('src')).toBe(uploaded)
@@ -162,7 +159,6 @@ describe('the account centre', () => {
     await back(page)
     await shown(page, '关于我们').click()
     await shown(page, /是一款面向初中、中职、高中和高职学生的升学备考应用/).waitFor()
-    await page.screenshot({ path: 'e2e/screens/about.png' })
     await accessible(page, 'aboutOur')
     await back(page)
     await back(page)
@@ -212,7 +208,6 @@ describe('the account centre', () => {
     await field.fill('中考')
     await shown(page, '搜索').click()
     await expect.poll(() => names.count()).toBeGreaterThan(0)
-    await page.screenshot({ path: 'e2e/screens/search.png' })
     await accessible(page, 'searchIndex')
     await names.first().click()
     await expect.poll(() => title(page).textContent()).toBe('资讯详情')
@@ -246,6 +241,9 @@ describe('the account centre', () => {
     await shown(other, '验证码登陆').waitFor()
     expect(await other.evaluate(() => [localStorage.getItem('isLogin'), localStorage.getItem('userInfo'), localStorage.getItem('token')])).toEqual([null, null, null])
     expect(await (await ended).json()).toMatchObject({ code: 0 })
+    // Once the sign-in page has slid in, its address has followed: a back before that would leave from
+    // the settings' entry and land on the user tab, which sends a signed-out student to sign in again.
+    await settled(other)
     await other.goBack()
     await expect.poll(() => title(other).textContent()).toBe('设置')
     await back(other)

@@ -33,7 +33,6 @@ async function answerPaper(questions: Question[], wrong: (i: number) => boolean)
     if (!wrong(i) || !others.length) right++
     const slide = slideOf(i)
     for (const letter of taps) await slide.locator('.exam-option__mark--open', { hasText: letter }).click()
-    if (i === 1) await page.screenshot({ path: 'e2e/screens/exam.png' })
   }
   return right
 }
@@ -60,7 +59,6 @@ describe('question banks', () => {
     await expect.poll(async () => (await bankNames())[0]).toBe('中考语文基础知识精练')
     await shown(page, '仅看免费').click()
     await expect.poll(bankNames).toEqual(['中考语文基础知识精练', '初中化学基础必练'])
-    await page.screenshot({ path: 'e2e/screens/catalogue.png' })
   })
 
   it('takes a free paper as a mock exam and scores it', async () => {
@@ -91,7 +89,6 @@ describe('question banks', () => {
     await shown(page, `考试题目数 : ${questions.length}`).waitFor()
     await shown(page, `考试错误数 : ${questions.length - right}`).waitFor()
     await shown(page, Number(score) >= 60 ? '考试及格' : '考试不及格').waitFor()
-    await page.screenshot({ path: 'e2e/screens/result.png' })
     await shown(page, '返回题目列表').click()
     await shown(page, '免费套餐').waitFor()
     await expect.poll(() => page.url()).toContain('pages/questionBankInfo/questionBankInfo')
@@ -117,7 +114,6 @@ describe('question banks', () => {
     await shown(page, '支付宝').click()
     await shown(page, '确认').click()
     await shown(page, '中考数学必刷题').waitFor()
-    await page.screenshot({ path: 'e2e/screens/pay-sheet.png' })
     await shown(page, '确认支付').click()
     await shown(page, '支付成功').waitFor()
     await shown(page, '已购买').waitFor()
@@ -132,7 +128,6 @@ describe('question banks', () => {
     await shown(page, '我的错题').click()
     await shown(page, '练习').waitFor()
     await shown(page, /^共\d+道$/).waitFor()
-    await page.screenshot({ path: 'e2e/screens/wrong-book.png' })
     await shown(page, '练习').click()
     await shown(page, '错题练习').waitFor()
     await shown(page, /^1\/\d+$/).waitFor()
@@ -165,6 +160,5 @@ describe('question banks', () => {
     const ends = [...new Set([before, chinaToday()])].map(oneYearOn).join('|')
     await shown(page, new RegExp(`^您已开通VIP特权 (${ends}) 到期$`)).waitFor()
     await shown(page, '续费').waitFor()
-    await page.screenshot({ path: 'e2e/screens/vip.png' })
   })
 })

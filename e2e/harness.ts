@@ -42,7 +42,8 @@ export async function startServerProcess(options: { databaseUrl?: string } = {})
   let output = ''
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development', DATABASE_URL: options.databaseUrl ?? '' },
+    // A journey that signs in again needs a new code within seconds, not the minute a student waits.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development', DATABASE_URL: options.databaseUrl ?? '', SMS_RESEND_SECONDS: '2' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout!.on('data', (d) => (output += d))

@@ -44,7 +44,6 @@ describe('hostile rich text in a question', () => {
     await shown(page, '真题考试').waitFor()
     const trap = page.locator('.trap').filter({ visible: true }).first()
     await trap.waitFor()
-    await page.screenshot({ path: 'e2e/screens/hostile-stem.png' })
 
     // The box draws within the stem, so the exam's own controls are still the ones under a tap.
     const stem = await page.locator('.exam-slide__stem').filter({ visible: true }).first().boundingBox()

@@ -54,7 +54,6 @@ describe('schools and their community', () => {
     const ys = [first.y + 2, (first.y + last.y) / 2, last.y + last.height / 2, last.y + 400]
     await slide(first.x + first.width / 2, ys, async () => {
       await expect.poll(() => visible('.overlay').textContent()).toBe('W')
-      await page.screenshot({ path: 'e2e/screens/choose-school-index.png' })
     })
     await expect.poll(async () => Math.round((await heading('W').boundingBox())!.y - (await listTop()))).toBe(0)
   })
@@ -74,7 +73,6 @@ describe('schools and their community', () => {
     const collect = page.getByRole('button', { name: '收藏', exact: true }).filter({ visible: true })
     await collect.click()
     await page.getByRole('button', { name: '取消收藏' }).filter({ visible: true }).waitFor()
-    await page.screenshot({ path: 'e2e/screens/school-home.png' })
     await accessible(page, 'schoolIndex')
     await page.getByRole('button', { name: '分享' }).filter({ visible: true }).click()
     await shown(page, '复制链接').waitFor()
@@ -168,7 +166,6 @@ describe('schools and their community', () => {
     const card = visible('.card').filter({ hasText: '<script>新生报到需要带什么？' })
     await card.waitFor()
     await expect.poll(() => card.locator('.picture img').count()).toBe(2)
-    await page.screenshot({ path: 'e2e/screens/forum.png' })
     await card.getByRole('button', { name: '<script>新生报到需要带什么？' }).click()
     await shown(page, '评论详情（0）').waitFor()
     const content = visible('.post-page .content')
@@ -189,7 +186,6 @@ describe('schools and their community', () => {
     await like.click()
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => like.textContent()).toContain('1')
-    await page.screenshot({ path: 'e2e/screens/post.png' })
 
     // Another student answers; the author finds it under 我的答疑.
     const other = await world.newPhone()

@@ -20,7 +20,6 @@ const route = () => decodeURIComponent(page.url().split('#/')[1] ?? '')
 const visible = (selector: string) => page.locator(selector).filter({ visible: true })
 
 async function noSeriousFindings(name: string, { popup = false } = {}) {
-  await page.screenshot({ path: `e2e/screens/shop-${name}.png` })
   await accessible(page, name, { popup })
 }
 
@@ -259,12 +258,13 @@ describe('shop', () => {
     await shown(page, '确认申请').click()
     await shown(page, '请填写退款说明').waitFor()
     await page.getByPlaceholder('说说您不满意的地方吧~').filter({ visible: true }).fill('笔头断了，  想退款')
-    for (const name of ['goods1.jpg', 'banner.png']) {
+    // The picker takes no tap while a picture is still uploading: the next one is chosen once it shows.
+    for (const [i, name] of ['goods1.jpg', 'banner.png'].entries()) {
       const chooser = page.waitForEvent('filechooser')
       await shown(page, '最多4张').click()
       await (await chooser).setFiles(picture(name))
+      await expect.poll(() => visible('.tiles img').count()).toBe(i + 1)
     }
-    await expect.poll(() => visible('.tiles img').count()).toBe(2)
     await noSeriousFindings('refund')
     await shown(page, '确认申请').dblclick()
     await shown(page, '退款申请已提交').waitFor()

@@ -44,7 +44,6 @@ describe('a new student', () => {
     // The news of the chosen province, in the server's order.
     const hebei = await fetch(`${base}/index/index/index_xz`, { method: 'POST', body: new URLSearchParams({ page: '1', province: '河北省' }) }).then((r) => r.json())
     await expect.poll(() => page.locator('.home .card .name').filter({ visible: true }).allTextContents()).toEqual(hebei.data.map((n: any) => n.name))
-    await page.screenshot({ path: 'e2e/screens/home.png' })
 
     await page.reload()
     await shown(page, '石家庄市').waitFor()

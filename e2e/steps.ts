@@ -37,6 +37,10 @@ export async function newStudent(world: World, page: Page) {
 /** Opens an address of the app by reloading on it, as a student following a link would. */
 export async function openAddress(world: World, page: Page, route: string) {
   await page.goto(`${world.base}/#/${route}`)
+  // The app takes the address in as a followed link, opening its page above; a reload before it has
+  // (and before its history has followed) reloads the address the app is just leaving.
+  await page.locator(`section.page[data-route="${route.split('?')[0]}"]:not([inert])`).filter({ visible: true }).waitFor()
+  await settled(page)
   await page.reload()
 }
 

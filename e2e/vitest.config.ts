@@ -10,7 +10,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each file starts its own server (free port, own data folder) and its own Chromium, so files run side
+    // by side; E2E_WORKERS sets how many (1 runs them one after another).
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS) || 3,
     reporters: process.env.REPORT_DIR ? ['default', ['json', { outputFile: join(process.env.REPORT_DIR, 'e2e.json') }]] : ['default'],
   },
 })

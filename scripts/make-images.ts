@@ -1,9 +1,13 @@
-// Draws the app's pictures (static/) from small SVG designs, rendered to PNG in headless Chromium.
-// The pictures are committed; run this again only to change a design: npx tsx scripts/make-images.ts
+// The one picture maker: draws every committed picture from small SVG designs, rendered in headless
+// Chromium — the app's (static/) and the server's own and demo ones (server/assets/). The pictures are
+// committed; run this again only to change a design: npm run images [-- set...] (sets named below).
 import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { demoSchoolPictures } from './images/demo-schools'
+import { demoShopPictures } from './images/demo-shop'
+import { serverPictures } from './images/server'
 import { coursePictures } from './images/courses'
 import { icons } from './images/icons'
 import { schoolPictures } from './images/schools'
@@ -88,14 +92,44 @@ Object.assign(pictures, schoolPictures)
 Object.assign(pictures, shopPictures)
 Object.assign(pictures, accountPictures)
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const [name, svg] of Object.entries(pictures)) {
-  const file = join('static', name)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const element = (await page.$('svg'))!
-  await element.screenshot({ path: file, omitBackground: !name.endsWith('.jpg'), type: name.endsWith('.jpg') ? 'jpeg' : 'png' })
+interface PictureSet {
+  folder: string
+  pictures: Record<string, string>
+  /** Device pixels per SVG pixel. */
+  scale?: number
+  /** JPEG quality; Chromium's default when left out. */
+  quality?: number
 }
-await browser.close()
-console.log(`${Object.keys(pictures).length} pictures written to static/`)
+
+const SETS: Record<string, PictureSet> = {
+  app: { folder: 'static', pictures },
+  server: { folder: 'server/assets', pictures: serverPictures, scale: 1.5, quality: 86 },
+  schools: { folder: 'server/assets', pictures: demoSchoolPictures, quality: 82 },
+  shop: { folder: 'server/assets/shop', pictures: demoShopPictures, quality: 82 },
+}
+
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(name in SETS))
+if (unknown.length) {
+  console.error(`unknown picture set ${unknown.join(', ')}; the sets are ${Object.keys(SETS).join(', ')}`)
+  process.exit(1)
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+try {
+  for (const name of asked.length ? asked : Object.keys(SETS)) {
+    const set = SETS[name]
+    const page = await browser.newPage({ deviceScaleFactor: set.scale ?? 1 })
+    for (const [file, svg] of Object.entries(set.pictures)) {
+      const path = join(set.folder, file)
+      mkdirSync(dirname(path), { recursive: true })
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+      const jpeg = file.endsWith('.jpg')
+      await (await page.$('svg'))!.screenshot({ path, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', ...(jpeg && set.quality ? { quality: set.quality } : {}) })
+    }
+    await page.close()
+    console.log(`${name}: ${Object.keys(set.pictures).length} pictures written to ${set.folder}/`)
+  }
+} finally {
+  await browser.close()
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { openDatabase } from '../server/db'
 import { createRepositories } from '../server/repositories'
 import { readSettings } from '../server/settings'
-import { yuan } from '../server/providers/signing'
+import { yuan } from '../server/services/money'
 
 const settings = readSettings()
 const database = await openDatabase(settings.databaseUrl ? { url: settings.databaseUrl } : { file: join(settings.dataDir, 'brinmoor.db') })

@@ -69,7 +69,7 @@ describe('the data folder', () => {
       const second = await buildApp({ settings: { dataDir, databaseUrl: '' }, distDir: null })
       expect((await sqlite(second, 'SELECT COUNT(*) AS n FROM news'))[0].n).toBe(news)
       expect((await second.repos.users.byPhone('13900000000'))?.name).toBe('kept')
-      expect((await sqlite(second, 'SELECT COUNT(*) AS n FROM schema_migrations'))[0].n).toBeGreaterThan(0)
+      expect((await sqlite(second, 'SELECT COUNT(*) AS n FROM kysely_migration'))[0].n).toBeGreaterThan(0)
       await second.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEVELOPMENT_VALUES, SANDBOX_IN_PRODUCTION, productionProblems, readSettings } from './settings'
+import { DEVELOPMENT_VALUES, SANDBOX_IN_PRODUCTION, SettingError, productionProblems, readSettings } from './settings'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const realKeys = Object.fromEntries(Object.keys(DEVELOPMENT_VALUES).map((name) => [name, `live-${name.toLowerCase()}`]))
@@ -47,8 +47,39 @@ describe('the production start', () => {
     expect(readSettings(env).sandbox).toBe(on)
   })
 
-  it('reads numbers only when written in digits', () => {
-    expect(readSettings({ REQUEST_TIMEOUT_MS: '0x10' }).requestTimeoutMs).toBe(30_000)
-    expect(readSettings({ REQUEST_TIMEOUT_MS: '5000' }).requestTimeoutMs).toBe(5000)
+  it('reads numbers written in digits, and takes the default for a blank one', () => {
+    expect(readSettings({ REQUEST_TIMEOUT_MS: ' 5000 ' }).requestTimeoutMs).toBe(5000)
+    expect(readSettings({ REQUEST_TIMEOUT_MS: '' }).requestTimeoutMs).toBe(30_000)
+    expect(readSettings({ SMS_RESEND_SECONDS: '2' }).smsResendMs).toBe(2000)
+    expect(readSettings({ SANDBOX: 'No' }).sandbox).toBe(false)
+  })
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['DB_POOL_SIZE', '-1'],
+    ['DB_POOL_SIZE', '0'],
+    ['REQUEST_TIMEOUT_MS', '0x10'],
+    ['TOKEN_DAYS', '1.5'],
+    ['SANDBOX', 'maybe'],
+  ])('refuses %s=%s instead of falling back, naming it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingError)
+    expect(() => readSettings({ [name]: value })).toThrow(`${name}="${value}"`)
+  })
+
+  it('will not start on a malformed setting', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brinmoor-start-'))
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: ROOT,
+        env: { PATH: process.env.PATH, DATA_DIR: dataDir, PORT: 'abc' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      })
+      expect(run.status).toBe(1)
+      expect(run.stderr).toContain('PORT="abc"')
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

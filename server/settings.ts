@@ -1,6 +1,7 @@
 // Settings of the reference server, read from the environment once. Nothing else reads process.env.
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
+import { z } from 'zod'
 
 export interface Settings {
   port: number
@@ -49,7 +50,8 @@ export interface Settings {
   /** Keys the stand-ins sign their own notifications with; never the providers' notify keys. */
   sandboxAlipayNotifyKey: string
   sandboxWxpayNotifyKey: string
-  /** Limits of verification codes. */
+  /** Limits of verification codes: the wait before a number may be sent another, and the caps. */
+  smsResendMs: number
   smsPerDay: number
   smsPerClientHour: number
   /** Daily upload quota of one student. */
@@ -59,15 +61,29 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
-function number(env: Env, name: string, fallback: number): number {
-  const value = Number(env[name])
-  return env[name] && /^\d+$/.test(env[name]!.trim()) && Number.isFinite(value) ? value : fallback
+/** A setting written so that it cannot be read: the server refuses to start, naming it. */
+export class SettingError extends Error {}
+
+function read<T>(env: Env, name: string, fallback: T, schema: z.ZodType<T>, wanted: string): T {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  const parsed = schema.safeParse(text.trim())
+  if (!parsed.success) throw new SettingError(`setting ${name}=${JSON.stringify(text)} cannot be used: ${wanted}`)
+  return parsed.data
 }
 
+/** A whole number written in digits, within `min`..`max`. */
+function number(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const schema = z.string().regex(/^\d+$/).transform(Number).pipe(z.number().int().min(min).max(max))
+  return read(env, name, fallback, schema, `a whole number from ${min} to ${max} is wanted`)
+}
+
+const ON = ['1', 'true', 'on', 'yes']
+const OFF = ['0', 'false', 'off', 'no']
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
-  const value = env[name]?.trim().toLowerCase()
-  if (!value) return fallback
-  return ['1', 'true', 'on', 'yes'].includes(value)
+  const schema = z.string().toLowerCase().refine((value) => ON.includes(value) || OFF.includes(value)).transform((value) => ON.includes(value))
+  return read(env, name, fallback, schema, `one of ${[...ON, ...OFF].join(', ')} is wanted`)
 }
 
 /** The development values: fine on a developer's machine, refused in production. */
@@ -99,16 +115,16 @@ const SETTING_OF: Record<Secret, keyof Settings> = {
   WXPAY_NOTIFY_KEY: 'wxpayNotifyKey',
 }
 
-/** The settings from the environment, with the development defaults. */
+/** The settings from the environment, with the development defaults; throws a SettingError on a malformed one. */
 export function readSettings(env: Env = process.env): Settings {
   const nodeEnv = env.NODE_ENV || 'development'
   const secret = (name: Secret) => env[name] || DEVELOPMENT_VALUES[name]
   return {
-    port: number(env, 'PORT', 8080),
+    port: number(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || '',
-    dbPoolSize: number(env, 'DB_POOL_SIZE', 10),
+    dbPoolSize: number(env, 'DB_POOL_SIZE', 10, 1),
     nodeEnv,
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: number(env, 'SLOW_REQUEST_MS', 500),
@@ -120,7 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     sandbox: flag(env, 'SANDBOX', nodeEnv !== 'production'),
     forumAutoApprove: flag(env, 'FORUM_AUTO_APPROVE', false),
     mediaHosts: (env.MEDIA_HOSTS || '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
-    tokenDays: number(env, 'TOKEN_DAYS', 30),
+    tokenDays: number(env, 'TOKEN_DAYS', 30, 1),
     weixinAvatarHosts: (env.WEIXIN_AVATAR_HOSTS ?? 'thirdwx.qlogo.cn,wx.qlogo.cn').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     codeHashKey: secret('CODE_HASH_KEY'),
     weixinAppId: secret('WEIXIN_APP_ID'),
@@ -135,6 +151,7 @@ export function readSettings(env: Env = process.env): Settings {
     // Random per start unless set: the stand-in signs and checks its notifications in the same process.
     sandboxAlipayNotifyKey: env.SANDBOX_ALIPAY_NOTIFY_KEY || randomBytes(32).toString('hex'),
     sandboxWxpayNotifyKey: env.SANDBOX_WXPAY_NOTIFY_KEY || randomBytes(32).toString('hex'),
+    smsResendMs: number(env, 'SMS_RESEND_SECONDS', 60) * 1000,
     smsPerDay: number(env, 'SMS_PER_DAY', 10),
     smsPerClientHour: number(env, 'SMS_PER_CLIENT_HOUR', 30),
     uploadsPerDay: number(env, 'UPLOADS_PER_DAY', 50),

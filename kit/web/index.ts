@@ -16,7 +16,7 @@ export type { WebKitOptions } from './options'
 
 const ui = createUi()
 
-// app/early.ts reads it too, to tell a reload on another page from a launch on the entry tab.
+// app/earlyCalls.ts reads it too, to tell a reload on another page from a launch on the entry tab.
 const STACK_KEY = 'brinmoor:stack'
 
 /** The stack's addresses in the tab's session storage: they survive a reload, not a new visit. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { harmlessStyle, sanitizeHtml } from './sanitize'
-import { plainHtml } from './sanitizer'
+import { plainHtml } from './loadSanitizer'
 
 /** The sanitised HTML as elements, to look for what must not survive. */
 function parsed(html: string, options: Parameters<typeof sanitizeHtml>[1] = {}) {

@@ -20,7 +20,7 @@ describe.skipIf(!TEST_DATABASE_URL)('copying an SQLite data folder to PostgreSQL
     const sqlite = (text: string) => query(app.db, app.engine, text)
     await sqlite("INSERT INTO users (phone, name, headimages, created_at, vip_end) VALUES ('13900000000', '带“引号”的名字', '', 1767225600000, '2026-12-31')")
     await sqlite("INSERT INTO pictures (name, type, content, bytes, created_at) VALUES ('p.png', 'image/png', X'89504E470D0A1A0A00FF', 10, 1)")
-    const tables = (await sqlite("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")).map((r) => r.name as string)
+    const tables = (await sqlite("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'")).map((r) => r.name as string)
     const before = new Map<string, unknown[]>()
     for (const table of tables) before.set(table, await sqlite(`SELECT * FROM ${table} ORDER BY 1, 2`))
     await app.close()

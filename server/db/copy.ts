@@ -32,7 +32,7 @@ export async function copySqliteToPostgres(file: string, target: Extract<Databas
   const raw = new SQLite(file, { readonly: true, fileMustExist: true })
   const pg = await openDatabase(target)
   try {
-    const tables = (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").pluck().all() as string[])
+    const tables = (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'").pluck().all() as string[])
     // Only this database's own schema: others on the same server (and their changes) are none of its business.
     const known = new Set(
       (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(pg.db)).rows.map((t) => t.name),

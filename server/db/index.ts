@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely'
 import type { Schema } from './schema'
-import { migrate } from './migrate'
+import { migratePostgres, migrateSqlite } from './migrate'
 import { embedded, holdsBatch, sqliteOf, walFlush } from './sqlite'
 
 export type { Schema } from './schema'
@@ -73,7 +73,7 @@ async function openSqlite(file: string): Promise<Database> {
   raw.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  migrate.sqlite(raw)
+  await migrateSqlite(raw)
   const flush = wal ? walFlush(`${file}-wal`) : undefined
   const sqlite = sqliteOf(raw, flush)
   await sqlite.durable()
@@ -106,7 +106,7 @@ async function openPostgres(target: { url: string; poolSize?: number; schema?: s
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   try {
     if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db)
-    await migrate.postgres(db)
+    await migratePostgres(pool)
   } catch (error) {
     await db.destroy()
     throw error

@@ -422,12 +422,6 @@ export interface ServiceContactsTable {
   qq: string
 }
 
-export interface SchemaMigrationsTable {
-  version: number
-  name: string
-  applied_at: number
-}
-
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -466,7 +460,6 @@ export interface Schema {
   course_collects: CourseCollectsTable
   course_studies: CourseStudiesTable
   uploads: UploadsTable
-  schema_migrations: SchemaMigrationsTable
   school_pictures: SchoolPicturesTable
   school_articles: SchoolArticlesTable
   school_collections: SchoolCollectionsTable

@@ -6,18 +6,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, transaction, type Database } from '.'
 import { prepared } from './prepared'
-import { migrate } from './migrate'
+import { migrateSqlite } from './migrate'
 import { embedded, sqliteOf } from './sqlite'
 
 const count = prepared((db, prefix) => db.selectFrom('seeds').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', prefix))
 const add = prepared((db, name) => db.insertInto('seeds').values({ name, applied_at: 1 }))
 
 /** A migrated database in WAL mode whose log the connection itself flushes, as the server opens it. */
-function openLogged(file: string): SQLite.Database {
+async function openLogged(file: string): Promise<SQLite.Database> {
   const raw = new SQLite(file)
   raw.pragma('journal_mode = WAL')
   raw.pragma('synchronous = NORMAL')
-  migrate.sqlite(raw)
+  await migrateSqlite(raw)
   return raw
 }
 
@@ -92,9 +92,9 @@ describe('writes on the embedded database reach the disk before they are acknowl
   // A flush the test lets finish: each call waits for its own release.
   let flushes: Array<{ release(error?: Error): void }>
   const flush = () => new Promise<void>((resolve, reject) => flushes.push({ release: (error) => (error ? reject(error) : resolve()) }))
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'brinmoor-flush-'))
-    raw = openLogged(join(dir, 'db'))
+    raw = await openLogged(join(dir, 'db'))
     flushes = []
   })
   afterEach(() => {
@@ -161,9 +161,9 @@ describe('reads outside a transaction share one read transaction per turn of the
   let raw: SQLite.Database
   let other: SQLite.Database
   let flushes: number
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'brinmoor-read-'))
-    raw = openLogged(join(dir, 'db'))
+    raw = await openLogged(join(dir, 'db'))
     other = new SQLite(join(dir, 'db'))
     flushes = 0
   })

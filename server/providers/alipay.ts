@@ -4,7 +4,8 @@
 // provider's own notifications (signed with ALIPAY_NOTIFY_KEY) always.
 import type { Settings } from '../settings'
 import type { PayOrderRow } from '../repositories/orders'
-import { notifySigned, signFields, tradeNumber, verifyFields, yuan, type Fields } from './signing'
+import { notifySigned, signFields, tradeNumber, verifyFields, type Fields } from './signing'
+import { yuan } from '../services/money'
 
 export interface AlipayOrder {
   outTradeNo: string

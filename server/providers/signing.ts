@@ -20,8 +20,6 @@ export const verifyFields = (key: string, fields: Fields) =>
 export const notifySigned = (settings: { sandbox: boolean }, fields: Fields, notifyKey: string, sandboxKey: string) =>
   verifyFields(notifyKey, fields) || (settings.sandbox && verifyFields(sandboxKey, fields))
 
-/** Amount in yuan with two decimals, as providers write it: 30000 fen → "300.00". */
-export const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** A provider's transaction number: a date-time prefix and random digits. */
 export function tradeNumber(prefix: string, now: number): string {

@@ -1,5 +1,5 @@
 // Verification codes: six random digits, kept only as a keyed hash, valid 5 minutes, spent on success,
-// dead after 5 wrong tries; one send per number per minute, a daily cap per number, an hourly cap per client.
+// dead after 5 wrong tries; one send per number per minute (a setting), a daily cap per number, an hourly cap per client.
 import type { Repositories } from '../repositories'
 import type { Settings } from '../settings'
 import type { SmsProvider } from '../providers/sms'
@@ -8,7 +8,6 @@ import { hmac, sameText, sixDigits } from './crypto'
 import { HOUR, MINUTE, chinaDayStart } from './time'
 
 export const CODE_LIFE = 5 * MINUTE
-export const RESEND_AFTER = MINUTE
 export const MAX_WRONG_TRIES = 5
 
 export function createCodes(settings: Settings, repos: Repositories, sms: SmsProvider) {
@@ -22,7 +21,7 @@ export function createCodes(settings: Settings, repos: Repositories, sms: SmsPro
         await tx.lock.name(`sms:phone:${phone}`)
         await tx.lock.name(`sms:client:${client}`)
         const last = await tx.codes.lastSentAt(phone)
-        if (last !== undefined && now - last < RESEND_AFTER) throw refusal('sendTooOften')
+        if (last !== undefined && now - last < settings.smsResendMs) throw refusal('sendTooOften')
         if ((await tx.codes.countForPhoneSince(phone, chinaDayStart(now))) >= settings.smsPerDay) throw refusal('sendDailyCap')
         if ((await tx.codes.countForClientSince(client, now - HOUR)) >= settings.smsPerClientHour) throw refusal('sendTooOften')
         const code = sixDigits()

@@ -7,7 +7,7 @@ import type { OptionRow, PaperQuestion, QuestionRow } from '../repositories/exam
 import { refusal } from '../errors'
 import { wholeUrl } from './urls'
 import { createPaperAnswers, type Encoding } from './paper-answers'
-import { yuan } from '../providers/signing'
+import { yuan } from './money'
 import type { BankRow } from '../repositories/banks'
 
 /** The Question record the practice pages read; it carries no marks of a run. */

@@ -1,7 +1,7 @@
 // The choose-school list: a province's schools under the initial of their name's pinyin.
 import { pinyin } from 'pinyin-pro'
 import type { FastifyRequest } from 'fastify'
-import type { SchoolListRow } from '../repositories/schoolInfo'
+import type { SchoolListRow } from '../repositories/school-info'
 import { wholeUrl } from './urls'
 
 export interface SchoolSummary {

@@ -4,34 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Repositories } from '../repositories'
 import type { AddressRow, CartLine, ShopOrderRow } from '../repositories/shop'
 import type { ShopOrderStatus } from '../db/schema'
-import { AppError, Code } from '../errors'
-import { yuan } from '../providers/signing'
+import { refusal, type ErrorName } from '../errors'
+import { yuan } from './money'
 import { randomHex } from './crypto'
-
-/** Refusals of the shop, each named once. */
-export const SHOP_REFUSALS = {
-  goodsMissing: [Code.NOT_FOUND, '商品不存在'],
-  categoryMissing: [Code.NOT_FOUND, '分类不存在'],
-  cartChanged: [Code.REFUSED, '购物车商品已变化，请返回购物车重新结算'],
-  numMax: [Code.REFUSED, '购买数量已达上限'],
-  numMin: [Code.REFUSED, '购买数量不能少于1件'],
-  addressMissing: [Code.NOT_FOUND, '收货地址不存在'],
-  addressNeeded: [Code.REFUSED, '请选择收货地址'],
-  orderMissing: [Code.NOT_FOUND, '订单不存在'],
-  notCancellable: [Code.REFUSED, '只有待付款的订单可以取消'],
-  notRefundable: [Code.REFUSED, '只有待发货或待收货的订单可以申请退款'],
-  notPayable: [Code.REFUSED, '订单已取消或已支付，不能再支付'],
-  notShippable: [Code.REFUSED, '只有待发货的订单可以发货'],
-  notRefunding: [Code.REFUSED, '该订单没有待处理的退款申请'],
-  refundPicture: [Code.BAD_INPUT, '退款凭证图片无效，请重新上传'],
-} as const
-
-export type ShopRefusal = keyof typeof SHOP_REFUSALS
-
-export function shopRefusal(name: ShopRefusal): AppError {
-  const [code, msg] = SHOP_REFUSALS[name]
-  return new AppError(code, msg)
-}
 
 /** Quantities stay within what one order line may hold; goods have no stock. */
 export const MAX_NUM = 999
@@ -46,7 +21,7 @@ const totalFen = (lines: Array<Pick<CartLine, 'price_fen' | 'num'>>) => lines.re
 /** The cart rows named by `ids`, all of them the student's, or a refusal that changes nothing. */
 async function pickedRows(repos: Repositories, userId: number, ids: number[]): Promise<CartLine[]> {
   const rows = await repos.cart.picked(userId, ids)
-  if (rows.length !== ids.length) throw shopRefusal('cartChanged')
+  if (rows.length !== ids.length) throw refusal('cartChanged')
   const order = new Map(ids.map((id, i) => [id, i]))
   return rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!)
 }
@@ -67,7 +42,7 @@ export function createShop(app: FastifyInstance) {
       await tx.lock.user(userId)
       const rows = await pickedRows(tx, userId, ids)
       const address = await tx.addresses.byId(addressId)
-      if (!address || address.user_id !== userId) throw shopRefusal('addressMissing')
+      if (!address || address.user_id !== userId) throw refusal('addressMissing')
       const amountFen = totalFen(rows)
       const subject = rows.length > 1 ? `商城订单：${rows[0].name}等${rows.length}件商品` : `商城订单：${rows[0].name}`
       const payOrder = await tx.orders.create({ kind: 'shop', userId, refId: null, amountFen, subject: subject.slice(0, 120), outTradeNo: `SHOP${now}${randomHex(4)}` }, now)
@@ -80,10 +55,10 @@ export function createShop(app: FastifyInstance) {
     })
   }
 
-  /** Moves an order as a state change allows, or refuses with `refusal`. */
-  async function move(id: number, from: ShopOrderStatus[], to: ShopOrderStatus, refusal: ShopRefusal, now: number, extra?: Parameters<Repositories['shopOrders']['move']>[4]) {
-    if (!(await repos.shopOrders.byId(id))) throw shopRefusal('orderMissing')
-    if (!(await repos.shopOrders.move(id, from, to, now, extra))) throw shopRefusal(refusal)
+  /** Moves an order as a state change allows, or refuses with `refused`. */
+  async function move(id: number, from: ShopOrderStatus[], to: ShopOrderStatus, refused: ErrorName, now: number, extra?: Parameters<Repositories['shopOrders']['move']>[4]) {
+    if (!(await repos.shopOrders.byId(id))) throw refusal('orderMissing')
+    if (!(await repos.shopOrders.move(id, from, to, now, extra))) throw refusal(refused)
   }
 
   return {
@@ -108,7 +83,7 @@ export function createShop(app: FastifyInstance) {
     /** The student's order by its number; another student's is not found. */
     async ownOrder(userId: number, orderNo: string): Promise<ShopOrderRow> {
       const order = await repos.shopOrders.byNumber(orderNo)
-      if (!order || order.user_id !== userId) throw shopRefusal('orderMissing')
+      if (!order || order.user_id !== userId) throw refusal('orderMissing')
       return order
     },
 
@@ -116,15 +91,15 @@ export function createShop(app: FastifyInstance) {
     cancel: (id: number, now: number) =>
       repos.transaction(async (tx) => {
         const pay = await tx.orders.byId(id)
-        if (pay?.status === 'paid') throw shopRefusal('notCancellable')
-        if (!(await tx.shopOrders.move(id, [1], 6, now))) throw shopRefusal('notCancellable')
+        if (pay?.status === 'paid') throw refusal('notCancellable')
+        if (!(await tx.shopOrders.move(id, [1], 6, now))) throw refusal('notCancellable')
       }),
 
     requestRefund: (id: number, text: string, images: string[], now: number) =>
       repos.transaction(async (tx) => {
         const order = await tx.shopOrders.byId(id)
-        if (!order) throw shopRefusal('orderMissing')
-        if (order.status !== 2 && order.status !== 3) throw shopRefusal('notRefundable')
+        if (!order) throw refusal('orderMissing')
+        if (order.status !== 2 && order.status !== 3) throw refusal('notRefundable')
         await tx.shopOrders.move(id, [order.status], 4, now, { refund_text: text, refund_images: images.join(','), refund_from: order.status })
       }),
 
@@ -133,8 +108,8 @@ export function createShop(app: FastifyInstance) {
     settleRefund: (id: number, approve: boolean, now: number) =>
       repos.transaction(async (tx) => {
         const order = await tx.shopOrders.byId(id)
-        if (!order) throw shopRefusal('orderMissing')
-        if (order.status !== 4) throw shopRefusal('notRefunding')
+        if (!order) throw refusal('orderMissing')
+        if (order.status !== 4) throw refusal('notRefunding')
         await tx.shopOrders.move(id, [4], approve ? 5 : (order.refund_from ?? 2), now)
       }),
   }
@@ -148,7 +123,7 @@ export function registerShopKind(app: FastifyInstance): void {
     kind: 'shop',
     async check(order) {
       const shopOrder = await app.repos.shopOrders.byId(order.id)
-      if (!shopOrder || shopOrder.status !== 1) throw shopRefusal('notPayable')
+      if (!shopOrder || shopOrder.status !== 1) throw refusal('notPayable')
     },
     // A payment that arrives after a cancel is still money taken: the order is revived as paid.
     async onPaid(order, now, tx) {

@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
+import { refusal } from '../../errors'
 import { baseUrl, wholeUrl } from '../../services/urls'
-import { yuan } from '../../providers/signing'
-import { MAX_NUM, PAGE_SIZE, createShop, shopRefusal } from '../../services/shop'
+import { yuan } from '../../services/money'
+import { MAX_NUM, PAGE_SIZE, createShop } from '../../services/shop'
 import type { AddressRow, CartLine, GoodsRow, GoodsSummaryRow, NewAddress } from '../../repositories/shop'
 import { exactText, idList, idOf, oneOf, trimmedText } from './fields'
 import goodsBanner from '../bool/goods-banner'
@@ -34,12 +35,12 @@ export default async function goodsRoutes(app: FastifyInstance) {
   const address = (a: AddressRow) => ({ id: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, quxian: a.quxian, area: a.area, moren: a.moren })
   const goodsOf = async (id: number) => {
     const goods = await repos.goods.byId(id)
-    if (!goods) throw shopRefusal('goodsMissing')
+    if (!goods) throw refusal('goodsMissing')
     return goods
   }
   const firstLevel = async (id: number) => {
     const category = await repos.goods.category(id)
-    if (!category || category.parent_id !== null) throw shopRefusal('categoryMissing')
+    if (!category || category.parent_id !== null) throw refusal('categoryMissing')
     return category
   }
 
@@ -60,7 +61,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
 
   post(app, '/index/goods/goods', { auth: 'none', body: form({ sortoneid2: idOf('二级分类'), page }) }, async (body, request) => {
     const category = await repos.goods.category(body.sortoneid2)
-    if (!category || category.parent_id === null) throw shopRefusal('categoryMissing')
+    if (!category || category.parent_id === null) throw refusal('categoryMissing')
     return ok((await repos.goods.ofCategory(category.id, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
   })
 
@@ -88,7 +89,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
       await tx.lock.user(request.userId)
       const row = await tx.cart.rowOfGoods(request.userId, goods.id)
       if (!row) return void (await tx.cart.add(request.userId, goods.id, 1, now()))
-      if (row.num >= MAX_NUM) throw shopRefusal('numMax')
+      if (row.num >= MAX_NUM) throw refusal('numMax')
       await tx.cart.setNum(row.id, row.num + 1)
     })
     return ok(null, '添加成功')
@@ -101,7 +102,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     { auth: 'uid', body: form({ uid, goods_id: idOf('商品编号'), num: idOf('购买数量'), price: field.text('price', 20) }) },
     async (body, request) => {
       const goods = await goodsOf(body.goods_id)
-      if (body.num > MAX_NUM) throw shopRefusal('numMax')
+      if (body.num > MAX_NUM) throw refusal('numMax')
       return ok({ carid: await repos.cart.add(request.userId, goods.id, body.num, now()) })
     },
   )
@@ -109,10 +110,10 @@ export default async function goodsRoutes(app: FastifyInstance) {
   post(app, '/index/goods/carnumupdate', { auth: 'token', owns: 'cartRow', body: form({ id: idOf('购物车编号'), revise: oneOf('数量变化', [1, 2]) }) }, async (body) => {
     await repos.transaction(async (tx) => {
       const row = await tx.cart.byId(body.id)
-      if (!row) throw shopRefusal('cartChanged')
+      if (!row) throw refusal('cartChanged')
       const num = body.revise === 1 ? row.num + 1 : row.num - 1
-      if (num > MAX_NUM) throw shopRefusal('numMax')
-      if (num < 1) throw shopRefusal('numMin')
+      if (num > MAX_NUM) throw refusal('numMax')
+      if (num < 1) throw refusal('numMin')
       await tx.cart.setNum(row.id, num)
     })
     return ok(null)
@@ -122,7 +123,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   post(app, '/index/goods/del_car', { auth: 'token', body: form({ id: idList('购物车编号') }) }, async (body, request) => {
     await repos.transaction(async (tx) => {
       const rows = await tx.cart.picked(request.userId, body.id)
-      if (rows.length !== body.id.length) throw shopRefusal('cartChanged')
+      if (rows.length !== body.id.length) throw refusal('cartChanged')
       await tx.cart.remove(request.userId, body.id)
     })
     return ok(null, '删除成功')
@@ -165,8 +166,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
     { auth: 'token', owns: 'shopOrder', body: form({ id: idOf('订单编号'), tkly: exactText('退款说明', 500).refine((v) => v !== '', { error: '请填写退款说明' }), images: exactText('退款凭证', 2100) }) },
     async (body, request) => {
       const images = body.images === '' ? [] : body.images.split(',')
-      if (images.length > 4) throw shopRefusal('refundPicture')
-      for (const url of images) if (!(await app.pictures.issued(url, { base: baseUrl(request), by: request.userId }))) throw shopRefusal('refundPicture')
+      if (images.length > 4) throw refusal('refundPicture')
+      for (const url of images) if (!(await app.pictures.issued(url, { base: baseUrl(request), by: request.userId }))) throw refusal('refundPicture')
       await shop.requestRefund(body.id, body.tkly, images, now())
       return ok(null, '退款申请已提交')
     },

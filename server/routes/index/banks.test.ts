@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../test/helpers'
 import { Code } from '../../errors'
-import { extendedVipEnd } from '../../services/kinds'
+import { extendedVipEnd } from '../../services/order-kinds'
 
 let s: TestServer
 let me: { uid: number; token: string }

@@ -5,8 +5,8 @@ import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { bankSummary } from '../../services/exam'
-import { VIP_PLAN } from '../../services/kinds'
-import { yuan } from '../../providers/signing'
+import { VIP_PLAN } from '../../services/order-kinds'
+import { yuan } from '../../services/money'
 import type { Direction } from '../../repositories/banks'
 
 const uid = field.id('uid')

@@ -51,7 +51,7 @@ export default async function schoolRoutes(app: FastifyInstance) {
   // The article itself travels in `msg`.
   post(app, '/index/index/school_details', { auth: 'none', body: form({ school_id: schoolId, status: field.int('status', 1, 4) }) }, async (body) => {
     await school(body.school_id)
-    return { code: 0, msg: await repos.schoolInfo.article(body.school_id, body.status), data: null }
+    return ok(null, await repos.schoolInfo.article(body.school_id, body.status))
   })
 
   post(app, '/index/index/collection', { auth: 'uid', body: form({ uid: field.id('uid'), school_id: schoolId }) }, async (body, request) => {

@@ -1,13 +1,4 @@
-// Draws the server's own pictures (default avatars, banners, bank covers, news pictures, school logos)
-// from small SVG designs, rendered to PNG in headless Chromium. The pictures are committed; run this
-// again only to change a design: npx tsx server/assets/make-assets.ts
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
-
-const HERE = fileURLToPath(new URL('.', import.meta.url))
+// The server's own pictures (default avatars, banners, bank covers, news pictures, school logos), in server/assets/.
 const FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
 
 const user = (bg: string, fg: string) =>
@@ -57,7 +48,7 @@ const logo = (char: string, from: string, to: string) =>
   <circle cx="100" cy="100" r="96" fill="url(#g)"/><circle cx="100" cy="100" r="80" fill="none" stroke="#fff" stroke-width="4" opacity="0.8"/>
   <text x="100" y="126" font-size="72" font-weight="bold" text-anchor="middle" fill="#fff" font-family="${FONT}">${char}</text></svg>`
 
-const pictures: Record<string, string> = {
+export const serverPictures: Record<string, string> = {
   'avatar.png': user('#e6eaee', '#b4bcc5'),
   'wx-avatar.png': user('#dff6e8', '#07c160'),
   'banners/1.jpg': banner('中考冲刺 精选题库', '名师精编 · 专项训练 · 错题本', '#3CD47F', '#179c6a', '2025 备考季'),
@@ -81,15 +72,3 @@ const pictures: Record<string, string> = {
   'schools/3.png': logo('冀', '#ffb24d', '#f06b2a'),
   'schools/4.png': logo('粤', '#ff7a9a', '#d63a63'),
 }
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage({ deviceScaleFactor: 1.5 })
-for (const [name, svg] of Object.entries(pictures)) {
-  const file = join(HERE, name)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const jpeg = name.endsWith('.jpg')
-  await (await page.$('svg'))!.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', ...(jpeg ? { quality: 86 } : {}) })
-}
-await browser.close()
-console.log(`${Object.keys(pictures).length} pictures written to server/assets/`)

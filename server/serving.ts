@@ -1,10 +1,9 @@
 // How answers leave the server: security headers and cross-origin rules on every answer, compression,
 // and the static files of the built app and of the server's media with their cache lifetimes.
 import type { FastifyInstance } from 'fastify'
-import { createRequire } from 'node:module'
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { constants } from 'node:zlib'
@@ -15,10 +14,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Everything else of the app (the page, manifest, service worker, the pictures under /static/) is revalidated. */
 export const REVALIDATE = 'no-cache'
 
-// Helmet itself, as @fastify/helmet uses it: that plugin builds helmet's middleware anew for every request
-// (a tenth of a small answer's time); here it is built once. No route sets options of its own.
-type HelmetMiddleware = (req: IncomingMessage, res: ServerResponse, next: (error?: Error) => void) => void
-const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: object) => HelmetMiddleware
+// Helmet's middleware is built once, not per request as a Fastify plugin for it would (a tenth of a small
+// answer's time). No route sets options of its own.
 
 // Answers smaller than this are sent as they are: compressing them saves less than it costs.
 const COMPRESS_FROM = 1024
@@ -70,7 +67,7 @@ export async function installDelivery(app: FastifyInstance, settings: DeliverySe
     // Pictures of this server may be shown by the app served from another allowed origin.
     crossOriginResourcePolicy: { policy: origins.size ? 'cross-origin' : 'same-origin' },
   })
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, done))
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
   if (origins.size) {
     app.addHook('onRequest', async (request, reply) => {
       reply.header('vary', 'origin')

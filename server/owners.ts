@@ -1,6 +1,6 @@
 // Who owns what, and what happens when each kind of order is paid.
 import type { FastifyInstance } from 'fastify'
-import { VIP_PLAN, registerOrderKinds } from './services/kinds'
+import { VIP_PLAN, registerOrderKinds } from './services/order-kinds'
 import { registerShopKind } from './services/shop'
 
 export function registerKinds(app: FastifyInstance): void {

@@ -1,13 +1,6 @@
-// Draws the pictures of the demo schools (logos, campus pictures, forum pictures) from small SVG designs,
-// rendered in headless Chromium. Committed; run again only to change a design: npx tsx server/assets/make-school-assets.ts
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
-import { MORE_SCHOOLS } from '../db/seed/schools-data'
+// The pictures of the demo schools (logos, campus pictures, forum pictures), in server/assets/schools/.
+import { MORE_SCHOOLS } from '../../server/db/seed/schools-data'
 
-const HERE = fileURLToPath(new URL('.', import.meta.url))
 const FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
 const PALETTE: Array<[string, string]> = [
   ['#5b8cff', '#3452d6'], ['#3CD47F', '#179c6a'], ['#ffb24d', '#f06b2a'], ['#ff7a9a', '#d63a63'],
@@ -38,19 +31,7 @@ const photo = ([from, to]: [string, string], label: string) =>
   <path d="M0 380l130-140 100 100 70-60 180 150v50H0z" fill="#fff" opacity="0.45"/>
   <text x="40" y="90" font-size="44" font-weight="bold" fill="#fff" font-family="${FONT}">${label}</text></svg>`
 
-const pictures: Record<string, string> = {}
-MORE_SCHOOLS.forEach((s, i) => (pictures[`schools/logos/${i + 1}.png`] = logo(s.mark, PALETTE[i % PALETTE.length])))
-for (let n = 1; n <= 6; n++) pictures[`schools/campus/${n}.jpg`] = campus(PALETTE[n % PALETTE.length], 2 + (n % 3))
-;['宿舍', '食堂', '教室', '图书馆'].forEach((label, i) => (pictures[`schools/forum/${i + 1}.jpg`] = photo(PALETTE[(i * 3) % PALETTE.length], label)))
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const [name, svg] of Object.entries(pictures)) {
-  const file = join(HERE, name)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const jpeg = name.endsWith('.jpg')
-  await (await page.$('svg'))!.screenshot({ path: file, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png', ...(jpeg ? { quality: 82 } : {}) })
-}
-await browser.close()
-console.log(`${Object.keys(pictures).length} pictures written to server/assets/schools/`)
+export const demoSchoolPictures: Record<string, string> = {}
+MORE_SCHOOLS.forEach((s, i) => (demoSchoolPictures[`schools/logos/${i + 1}.png`] = logo(s.mark, PALETTE[i % PALETTE.length])))
+for (let n = 1; n <= 6; n++) demoSchoolPictures[`schools/campus/${n}.jpg`] = campus(PALETTE[n % PALETTE.length], 2 + (n % 3))
+;['宿舍', '食堂', '教室', '图书馆'].forEach((label, i) => (demoSchoolPictures[`schools/forum/${i + 1}.jpg`] = photo(PALETTE[(i * 3) % PALETTE.length], label)))

@@ -1,8 +1,11 @@
+import type { Words } from '../migrate'
+
+export default (w: Words): string => `
 -- The shop: categories (two levels), goods, cart rows, delivery addresses, goods orders and their lines.
 -- Goods have no stock: every goods item can always be ordered.
 
 CREATE TABLE goods_categories (
-  id          INTEGER PRIMARY KEY,
+  id          ${w.id},
   parent_id   INTEGER REFERENCES goods_categories(id),   -- NULL for a first-level category
   name        TEXT NOT NULL,
   sort        INTEGER NOT NULL DEFAULT 0
@@ -10,7 +13,7 @@ CREATE TABLE goods_categories (
 CREATE INDEX goods_categories_parent ON goods_categories(parent_id, sort);
 
 CREATE TABLE goods (
-  id          INTEGER PRIMARY KEY,
+  id          ${w.id},
   category_id INTEGER NOT NULL REFERENCES goods_categories(id),   -- a second-level category
   name        TEXT NOT NULL,
   title       TEXT NOT NULL,
@@ -25,23 +28,23 @@ CREATE TABLE goods (
 CREATE INDEX goods_category ON goods(category_id, sort);
 
 CREATE TABLE shop_banners (
-  id          INTEGER PRIMARY KEY,
+  id          ${w.id},
   image       TEXT NOT NULL,
   sort        INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE cart_rows (
-  id          INTEGER PRIMARY KEY,
+  id          ${w.id},
   user_id     INTEGER NOT NULL REFERENCES users(id),
   goods_id    INTEGER NOT NULL REFERENCES goods(id),
   num         INTEGER NOT NULL CHECK (num >= 1),
-  created_at  INTEGER NOT NULL
+  created_at  ${w.time} NOT NULL
 );
 CREATE INDEX cart_rows_user ON cart_rows(user_id, id);
 
 -- Region parts are kept exactly as the app sent them (province and city end in one blank).
 CREATE TABLE addresses (
-  id          INTEGER PRIMARY KEY,
+  id          ${w.id},
   user_id     INTEGER NOT NULL REFERENCES users(id),
   name        TEXT NOT NULL,
   phone       TEXT NOT NULL,
@@ -50,7 +53,7 @@ CREATE TABLE addresses (
   quxian      TEXT NOT NULL,
   area        TEXT NOT NULL,
   moren       INTEGER NOT NULL DEFAULT 1 CHECK (moren IN (1, 2)),   -- 2 the student's default
-  created_at  INTEGER NOT NULL
+  created_at  ${w.time} NOT NULL
 );
 CREATE INDEX addresses_user ON addresses(user_id, id);
 
@@ -68,13 +71,13 @@ CREATE TABLE shop_orders (
   refund_text   TEXT,
   refund_images TEXT,
   refund_from   INTEGER,                       -- the state a refused refund returns to
-  created_at    INTEGER NOT NULL,
-  updated_at    INTEGER NOT NULL
+  created_at    ${w.time} NOT NULL,
+  updated_at    ${w.time} NOT NULL
 );
 CREATE INDEX shop_orders_user ON shop_orders(user_id, status, id);
 
 CREATE TABLE shop_order_lines (
-  id          INTEGER PRIMARY KEY,
+  id          ${w.id},
   order_id    INTEGER NOT NULL REFERENCES shop_orders(id),
   goods_id    INTEGER NOT NULL REFERENCES goods(id),
   name        TEXT NOT NULL,
@@ -84,3 +87,4 @@ CREATE TABLE shop_order_lines (
   num         INTEGER NOT NULL
 );
 CREATE INDEX shop_order_lines_order ON shop_order_lines(order_id, id);
+`

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { startServer, type TestServer } from './test/helpers'
-import { IMMUTABLE, REVALIDATE } from './delivery'
+import { IMMUTABLE, REVALIDATE } from './serving'
 
 // A built app in miniature: a hashed script with its compressed twins, and the files that must stay fresh.
 const SCRIPT = 'console.log("app");'.repeat(100)

@@ -1,13 +1,7 @@
-// Draws the shop's seeded pictures (a cover per goods item, a detail picture per first-level category,
-// the banner) into this folder. Committed; run again only to change a design:
-// npx tsx server/assets/shop/make-shop-assets.ts
-import { chromium } from 'playwright-core'
-import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
-import { CHROMIUM_ARGS, findChromium } from '../../../e2e/chromium'
-import { ALL_GOODS, SHOP } from '../../db/seed/shop-data'
+// The shop's seeded pictures (a cover per goods item, a detail picture per first-level category, the
+// banner), in server/assets/shop/.
+import { ALL_GOODS, SHOP } from '../../server/db/seed/shop-data'
 
-const HERE = fileURLToPath(new URL('.', import.meta.url))
 const FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 
@@ -43,18 +37,8 @@ const banner = `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="280"
   <text x="44" y="120" font-size="44" font-weight="bold" fill="#fff" font-family="${FONT}">开学季 · 教辅好书</text>
   <text x="46" y="176" font-size="26" fill="#fff" font-family="${FONT}">精选教材教辅、真题试卷，全场包邮</text></svg>`
 
-const pictures: Array<[string, string]> = [
+export const demoShopPictures: Record<string, string> = Object.fromEntries([
   ...ALL_GOODS.map(({ goods, first }, n): [string, string] => [`goods${n + 1}.jpg`, cover(goods.name, first.name, first.colours)]),
   ...SHOP.map((first, f): [string, string] => [`detail${f + 1}.jpg`, detail(first.name, first.colours)]),
   ['banner.png', banner],
-]
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const [name, svg] of pictures) {
-  await page.setContent(`<html><body style="margin:0">${svg}</body></html>`)
-  const jpg = name.endsWith('.jpg')
-  await (await page.$('svg'))!.screenshot({ path: join(HERE, name), type: jpg ? 'jpeg' : 'png', quality: jpg ? 82 : undefined, omitBackground: !jpg })
-}
-await browser.close()
-console.log(`${pictures.length} pictures written to ${HERE}`)
+])

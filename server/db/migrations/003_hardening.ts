@@ -1,3 +1,5 @@
+// The same text on both engines.
+export default (): string => `
 -- Every picture this server accepted, with the student who sent it: the upload quota counts these,
 -- and a picture address sent back later (an avatar, a forum post) must name one of them.
 
@@ -14,3 +16,4 @@ CREATE INDEX uploads_user ON uploads(user_id, created_at);
 ALTER TABLE pay_orders ADD COLUMN refund_due INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE pay_orders ADD COLUMN refund_reason TEXT;
 CREATE INDEX pay_orders_refund_due ON pay_orders(refund_due);
+`

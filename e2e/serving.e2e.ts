@@ -193,7 +193,6 @@ describe('delivery of the built app', () => {
     await shown(page, '仅看免费').waitFor()
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-    await page.screenshot({ path: 'e2e/screens/offline.png' })
     await page.context().setOffline(false)
     await page.context().close()
   })

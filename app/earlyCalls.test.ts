@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryKit } from '@/kit/memory'
 import { formBody } from '@/kit/web/early'
 import { registry } from './pages'
-import { entryCalls } from './early'
+import { entryCalls } from './earlyCalls'
 
 const USER = { id: 3, province: '河北省', city: '旧城', xueli: 1 }
 
