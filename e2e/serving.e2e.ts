@@ -119,7 +119,10 @@ describe('delivery of the built app', () => {
   it("sends a signed-in student's home calls as the page opens, each once, and the tab takes their answers", async () => {
     const first = await world.newPhone()
     await newStudent(world, first)
-    const news = (await first.locator('[data-route="pages/questionBank/questionBank"] .card.first .name').textContent())!
+    // The home's news arrive after its frame: the headline is read once it is there.
+    const headline = first.locator('[data-route="pages/questionBank/questionBank"] .card.first .name').filter({ hasText: /\S/ })
+    await headline.waitFor()
+    const news = (await headline.textContent())!
     // A new tab of the same phone: a launch on the entry tab with nothing to restore.
     const page = await first.context().newPage()
     const posts: string[] = []
@@ -137,7 +140,10 @@ describe('delivery of the built app', () => {
   it("draws a signed-in student's home from the early answers before the start-up script has run, as the app then draws it", async () => {
     const first = await world.newPhone()
     await newStudent(world, first)
-    const news = (await first.locator('[data-route="pages/questionBank/questionBank"] .card.first .name').textContent())!
+    // The home's news arrive after its frame: the headline is read once it is there.
+    const headline = first.locator('[data-route="pages/questionBank/questionBank"] .card.first .name').filter({ hasText: /\S/ })
+    await headline.waitFor()
+    const news = (await headline.textContent())!
     // A launch whose start-up script is held back, as on a slow line; no offline shell answers for the server.
     const context = await world.browser.newContext({ ...PHONE, storageState: await first.context().storageState(), serviceWorkers: 'block' })
     const page = await context.newPage()
