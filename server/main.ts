@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { productionProblems, readSettings } from './settings'
 import { loggerOptions } from './logging'
 import { DatabaseUnreachable } from './db'
+import { drainable } from './drain'
 
 const settings = readSettings()
 const problems = productionProblems(settings)
@@ -20,25 +21,21 @@ try {
   throw error
 }
 
-// A rolling restart: stop taking connections, let the requests in flight finish (each answer on a kept
-// connection says "Connection: close"), close the database, exit 0. Past the grace, whatever still
-// runs is cut and the exit code says so.
+// A rolling restart: stop taking connections, answer the requests in flight, close the database, exit 0.
+// Past the grace, whatever still runs is cut and the exit code says so.
+const drain = drainable(app.server)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.once(signal, async () => {
     app.log.info(`收到 ${signal}：不再接受新连接，等待进行中的请求完成（最多 ${settings.shutdownGraceMs} 毫秒）`)
-    const cut = setTimeout(() => {
-      app.log.error('进行中的请求未在限定时间内完成，强制退出')
-      app.server.closeAllConnections()
+    const drained = await drain(settings.shutdownGraceMs)
+    if (!drained) app.log.error('进行中的请求未在限定时间内完成，强制退出')
+    try {
+      await app.close()
+    } catch (error) {
+      app.log.error(error)
       process.exit(1)
-    }, settings.shutdownGraceMs)
-    cut.unref()
-    app.close().then(
-      () => process.exit(0),
-      (error) => {
-        app.log.error(error)
-        process.exit(1)
-      },
-    )
+    }
+    process.exit(drained ? 0 : 1)
   })
 }
 
