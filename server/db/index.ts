@@ -42,7 +42,7 @@ export interface Database {
 export type DatabaseTarget =
   /** A SQLite file, or ':memory:'. */
   | { file: string }
-  /** A PostgreSQL server; `schema` puts every table in that schema (created when missing), e.g. one per test. */
+  /** A PostgreSQL server. */
   | PostgresTarget
 
 export interface PostgresTarget {
