@@ -2,7 +2,8 @@
 // flight, and exits 0; past SHUTDOWN_GRACE_MS it exits anyway, with 1.
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect, type Socket } from 'node:net'
-import { post, signIn, spawnServer, type Instance } from './test/process'
+import { Agent, request } from 'node:http'
+import { signIn, spawnServer, type Instance } from './test/process'
 
 const started: Instance[] = []
 afterEach(async () => {
@@ -21,18 +22,47 @@ async function halfSent(base: string, path: string, body: string) {
   const { hostname, port } = new URL(base)
   const socket: Socket = connect(Number(port), hostname)
   await new Promise((resolve) => socket.once('connect', resolve))
-  let received = ''
-  socket.on('data', (chunk) => (received += chunk))
-  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+  let received = Buffer.alloc(0)
+  // Whole once the body announced by Content-Length is in, or once the server closes the connection.
+  const whole = new Promise<string>((resolve) => {
+    const done = () => resolve(received.toString())
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk])
+      const end = received.indexOf('\r\n\r\n')
+      const length = /\r\ncontent-length: (\d+)/i.exec(received.subarray(0, end).toString())?.[1]
+      if (end >= 0 && length && received.length >= end + 4 + Number(length)) done()
+    })
+    socket.once('close', done)
+  })
   socket.write(`POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`)
   return {
     finish: () => socket.write(body),
-    /** The whole answer once the server has closed the connection. */
-    answer: async () => {
-      await ended
-      return received
-    },
+    /** The whole answer. */
+    answer: () => whole,
   }
+}
+
+/** A form POST on the agent's kept connection: the envelope, whether the answer closes the connection, or the error. */
+function keptPost(agent: Agent, base: string, path: string, fields: Record<string, string | number>) {
+  return new Promise<{ code?: number; closing?: boolean; error?: string }>((resolve) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    const req = request(base + path, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded' }, timeout: 10_000 }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => {
+        try {
+          resolve({ code: JSON.parse(text).code, closing: res.headers.connection === 'close' })
+        } catch {
+          resolve({ error: `not an envelope: ${text.slice(0, 80)}` })
+        }
+      })
+      res.on('error', (error) => resolve({ error: String(error) }))
+    })
+    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')))
+    req.on('error', (error) => resolve({ error: String(error) }))
+    req.end(body)
+  })
 }
 
 describe('SIGTERM', () => {
@@ -41,30 +71,36 @@ describe('SIGTERM', () => {
     const student = await signIn(instance.base, '13711000077')
     const slow = await halfSent(instance.base, '/index/index/index_xz', 'page=1')
 
-    const outcomes = { before: [] as string[], after: [] as string[] }
-    let signalled = false
+    // Each loop keeps one connection, as a proxy keeps its connections to an instance, and stops once an
+    // answer says "Connection: close" (a proxy then sends the next request to another instance).
+    const outcomes: string[] = []
     let acknowledged = 0
     const loops = Array.from({ length: 12 }, async (_, i) => {
-      for (;;) {
-        const sentAfter = signalled
-        try {
-          const answer = i % 2 ? await post(instance.base, '/index/index/order_buy', student) : await post(instance.base, '/index/index/index_xz', { page: 1 })
-          ;(sentAfter ? outcomes.after : outcomes.before).push(`code ${answer.code}`)
-          if (answer.code === 0 && i % 2) acknowledged++
-        } catch (error) {
-          const cause = String((error as Error).cause ?? error)
-          ;(sentAfter ? outcomes.after : outcomes.before).push(cause)
-          // Once the port is closed, the load is over.
-          if (sentAfter && /ECONNREFUSED/.test(cause)) return
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+      try {
+        for (;;) {
+          const write = i % 2 === 1
+          const answer = await keptPost(agent, instance.base, write ? '/index/index/order_buy' : '/index/index/index_xz', write ? student : { page: 1 })
+          outcomes.push(answer.error ?? `code ${answer.code}`)
+          if (answer.code === 0 && write) acknowledged++
+          if (answer.error || answer.closing) return
         }
+      } finally {
+        agent.destroy()
       }
     })
     while (acknowledged < 50) await new Promise((resolve) => setTimeout(resolve, 10))
     instance.child.kill('SIGTERM')
-    signalled = true
     await new Promise((resolve) => setTimeout(resolve, 200))
     // Still there: the half-sent request holds it open until answered.
     expect(instance.alive()).toBe(true)
+    // A new connection is refused (a proxy then takes another instance).
+    const { port } = new URL(instance.base)
+    const refused = await new Promise<string | undefined>((resolve) => {
+      const probe = connect(Number(port), '127.0.0.1', () => resolve(probe.destroy() && undefined))
+      probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code))
+    })
+    expect(refused).toBe('ECONNREFUSED')
     slow.finish()
     const answer = await slow.answer()
     expect(answer).toMatch(/^HTTP\/1\.1 200 /)
@@ -73,9 +109,8 @@ describe('SIGTERM', () => {
     await Promise.all(loops)
 
     expect(await instance.exited).toBe(0)
-    expect(new Set(outcomes.before)).toEqual(new Set(['code 0']))
-    // After the signal: answered, or refused at the door (a proxy then takes another instance); never cut.
-    expect(outcomes.after.filter((outcome) => outcome !== 'code 0' && !/ECONNREFUSED/.test(outcome))).toEqual([])
+    // Every request sent on a kept connection, before the signal or after it, got its envelope.
+    expect(new Set(outcomes)).toEqual(new Set(['code 0']))
   }, 60_000)
 
   it('exits 1 once the grace has run out on a request that never finishes', async () => {
