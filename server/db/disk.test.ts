@@ -91,3 +91,39 @@ describe.skipIf(!mounted)('a full disk', () => {
     expect(picture.data.url).toMatch(/\/uploads\//)
   })
 })
+
+// The same answers wherever the fault comes from, and one alert a minute for each kind of outage.
+describe('the answer and the log of an outage', () => {
+  it('is 503 with Retry-After and its text, logged once per kind however many requests it refuses', async () => {
+    const lines: Array<Record<string, any>> = []
+    const app = await buildApp({
+      database: { file: ':memory:' },
+      distDir: null,
+      seed: false,
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
+    })
+    app.post('/test/fail', { config: { auth: 'none' } }, async (request) => {
+      throw Object.assign(new Error('stand-in'), { code: (request.body as { code: string }).code })
+    })
+    await app.ready()
+    const fail = async (code: string) => {
+      const res = await app.inject({ method: 'POST', url: '/test/fail', payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      return { status: res.statusCode, retryAfter: res.headers['retry-after'], ...res.json() }
+    }
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect(await fail('SQLITE_FULL')).toMatchObject({ status: 503, code: 503, msg: '存储空间不足，请稍后再试', retryAfter: '60' })
+        expect(await fail('57P01')).toMatchObject({ status: 503, code: 503, msg: '服务器繁忙，请稍后再试', retryAfter: '5' })
+      }
+      expect(await fail('23505')).toMatchObject({ status: 500, code: 500 })
+      expect(lines.filter((line) => line.alert).map((line) => [line.alert, line.msg])).toEqual([
+        ['disk', '存储空间不足，写入被拒绝'],
+        ['database', '数据库不可用，请求被拒绝'],
+      ])
+      // Only the ordinary fault has its request line.
+      expect(lines.filter((line) => line.msg === 'request failed')).toHaveLength(1)
+    } finally {
+      await app.close()
+    }
+  })
+})
