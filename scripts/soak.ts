@@ -3,6 +3,8 @@
 // 2. Five rounds of kill -9 under write load, each followed by a restart and an integrity check.
 // 3. Every write a client was told succeeded is looked up in the database.
 // SOAK_SECONDS and SOAK_CONNECTIONS change the load; it prints requests per second, p50/p99, errors and lost writes.
+// SOAK_MODE=separate|mixed|both (default both): the jobs one by one, all three at once, or both; the mixed
+// run also prints its p99 and slowest request per SOAK_BUCKET_SECONDS (60). SOAK_KILLS: crash rounds (5).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { freePort } from './free-port'
@@ -11,12 +13,16 @@ import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import Database from 'better-sqlite3'
 
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: object) => Promise<any>
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: object) => PromiseLike<any> & { on(event: string, listener: (...args: any[]) => void): void }
 const ROOT = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.SOAK_SECONDS) || 30
 const CONNECTIONS = Number(process.env.SOAK_CONNECTIONS) || 50
 const STUDENTS = 10
-const KILLS = 5
+const KILLS = Number(process.env.SOAK_KILLS ?? 5)
+/** separate: each job alone; mixed: the three at once; both (default): one after the other. */
+const MODE = process.env.SOAK_MODE || 'both'
+/** The stretch of the mixed run over which its slowest request is reported. */
+const BUCKET_SECONDS = Number(process.env.SOAK_BUCKET_SECONDS) || 60
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'brinmoor-soak-'))
@@ -76,16 +82,31 @@ interface Figures {
   errors: number
 }
 
-async function load(name: string, requests: object[], counted: { failures: number }): Promise<Figures> {
-  const result = await autocannon({ url: base, connections: CONNECTIONS, duration: SECONDS, method: 'POST', headers: FORM, requests })
+interface Bucket {
+  times: number[]
+}
+
+/** Runs one job for SECONDS on `connections`; with `buckets`, also files each response time by its stretch of BUCKET_SECONDS. */
+async function load(job: { name: string; failures: { failures: number }; requests: object[] }, connections: number, buckets?: Bucket[]): Promise<Figures> {
+  const began = Date.now()
+  const instance = autocannon({ url: base, connections, duration: SECONDS, method: 'POST', headers: FORM, requests: job.requests })
+  instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => {
+    if (!buckets) return
+    // The last moments of the run count with the stretch before.
+    const at = Math.floor(Math.min((Date.now() - began) / 1000, SECONDS - 0.001) / BUCKET_SECONDS)
+    ;(buckets[at] ??= { times: [] }).times.push(ms)
+  })
+  const result = await instance
   return {
-    name,
+    name: job.name,
     rps: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx + counted.failures,
+    errors: result.errors + result.timeouts + result.non2xx + job.failures.failures,
   }
 }
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
 
 try {
   await start()
@@ -96,70 +117,94 @@ try {
   const questions: Array<{ id: number; answer: Array<{ letter: string }> }> = (await post('/index/index/datiAll', { ...someone, tkid: paper.id })).data
   for (const s of students) await post('/index/index/dati_confirm', { ...s, tkid: paper.id })
 
-  const figures: Figures[] = []
+  // The three jobs: each makes autocannon's request list and counts the envelopes that are not success.
   let turn = 0
-  const answerFailures = { failures: 0 }
-  figures.push(
-    await load('answer recording (dati_add)', [
-      {
-        path: '/index/index/dati_add',
-        setupRequest: (request: any) => {
-          const n = turn++
-          const s = students[n % STUDENTS]
-          const q = questions[Math.floor(n / STUDENTS) % questions.length]
-          return { ...request, body: form({ uid: s.uid, token: s.token, tkid: paper.id, timu_id: q.id, daan: q.answer[n % q.answer.length].letter, zheque: 1 }) }
-        },
-        onResponse: (_status: number, body: string) => {
-          if (envelope(body).code !== 0) answerFailures.failures++
-        },
-      },
-    ], answerFailures),
-  )
-  const newsFailures = { failures: 0 }
-  figures.push(
-    await load('news list (index_xz)', [
-      {
-        path: '/index/index/index_xz',
-        body: form({ page: 1, province: '北京市' }),
-        onResponse: (_status: number, body: string) => {
-          if (envelope(body).code !== 0) newsFailures.failures++
-        },
-      },
-    ], newsFailures),
-  )
-
-  // Order, payment parameters, the provider's confirmation: each confirmed order must be paid in the database.
   const paidAcknowledged = new Set<number>()
-  const payFailures = { failures: 0 }
-  const check = (body: string) => {
-    const answer = envelope(body)
-    if (answer.code !== 0) payFailures.failures++
-    return answer
+  type Job = { name: string; failures: { failures: number }; requests: object[] }
+  const answering = (): Job => {
+    const failures = { failures: 0 }
+    return {
+      name: 'answer recording (dati_add)',
+      failures,
+      requests: [
+        {
+          path: '/index/index/dati_add',
+          setupRequest: (request: any) => {
+            const n = turn++
+            const s = students[n % STUDENTS]
+            const q = questions[Math.floor(n / STUDENTS) % questions.length]
+            return { ...request, body: form({ uid: s.uid, token: s.token, tkid: paper.id, timu_id: q.id, daan: q.answer[n % q.answer.length].letter, zheque: 1 }) }
+          },
+          onResponse: (_status: number, body: string) => {
+            if (envelope(body).code !== 0) failures.failures++
+          },
+        },
+      ],
+    }
   }
-  figures.push(
-    await load('payment loop (order_buy → appvip → confirm)', [
-      {
-        path: '/index/index/order_buy',
-        setupRequest: (request: any, context: any) => {
-          context.student = students[turn++ % STUDENTS]
-          return { ...request, body: form(context.student) }
+  const reading = (): Job => {
+    const failures = { failures: 0 }
+    return {
+      name: 'news list (index_xz)',
+      failures,
+      requests: [
+        {
+          path: '/index/index/index_xz',
+          body: form({ page: 1, province: '北京市' }),
+          onResponse: (_status: number, body: string) => {
+            if (envelope(body).code !== 0) failures.failures++
+          },
         },
-        onResponse: (_status: number, body: string, context: any) => (context.orderid = check(body).data?.order_id),
-      },
-      {
-        path: '/index/alipay/appvip',
-        setupRequest: (request: any, context: any) => context.orderid && { ...request, body: form({ token: context.student.token, orderid: context.orderid }) },
-        onResponse: (_status: number, body: string, context: any) => (context.orderString = check(body).data?.order_string),
-      },
-      {
-        path: '/sandbox/pay/confirm',
-        setupRequest: (request: any, context: any) => context.orderString && { ...request, body: form({ provider: 'alipay', order_string: context.orderString }) },
-        onResponse: (_status: number, body: string, context: any) => {
-          if (check(body).code === 0) paidAcknowledged.add(context.orderid)
+      ],
+    }
+  }
+  // Order, payment parameters, the provider's confirmation: each confirmed order must be paid in the database.
+  const paying = (): Job => {
+    const failures = { failures: 0 }
+    const check = (body: string) => {
+      const answer = envelope(body)
+      if (answer.code !== 0) failures.failures++
+      return answer
+    }
+    return {
+      name: 'payment loop (order_buy → appvip → confirm)',
+      failures,
+      requests: [
+        {
+          path: '/index/index/order_buy',
+          setupRequest: (request: any, context: any) => {
+            context.student = students[turn++ % STUDENTS]
+            return { ...request, body: form(context.student) }
+          },
+          onResponse: (_status: number, body: string, context: any) => (context.orderid = check(body).data?.order_id),
         },
-      },
-    ], payFailures),
-  )
+        {
+          path: '/index/alipay/appvip',
+          setupRequest: (request: any, context: any) => context.orderid && { ...request, body: form({ token: context.student.token, orderid: context.orderid }) },
+          onResponse: (_status: number, body: string, context: any) => (context.orderString = check(body).data?.order_string),
+        },
+        {
+          path: '/sandbox/pay/confirm',
+          setupRequest: (request: any, context: any) => context.orderString && { ...request, body: form({ provider: 'alipay', order_string: context.orderString }) },
+          onResponse: (_status: number, body: string, context: any) => {
+            if (check(body).code === 0) paidAcknowledged.add(context.orderid)
+          },
+        },
+      ],
+    }
+  }
+  const jobs = [answering, reading, paying]
+
+  const figures: Figures[] = []
+  if (MODE !== 'mixed') for (const job of jobs) figures.push(await load(job(), CONNECTIONS))
+  let mixed: { figures: Figures[]; buckets: Bucket[] } | undefined
+  if (MODE !== 'separate') {
+    // Together, sharing the connections: the slowest request of each stretch shows a stall that the
+    // percentiles of a whole run hide.
+    const buckets: Bucket[] = []
+    const each = Math.max(1, Math.round(CONNECTIONS / jobs.length))
+    mixed = { figures: await Promise.all(jobs.map((job) => load(job(), each, buckets))), buckets }
+  }
 
   // Crash rounds: clients create orders as fast as they can; the server is killed without warning.
   const created = new Set<number>()
@@ -194,10 +239,24 @@ try {
   const unpaid = [...paidAcknowledged].filter((id) => exists.get(id) !== 'paid').length
   db.close()
 
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each\n`)
-  console.log('| load | requests/s | p50 ms | p99 ms | errors |')
-  console.log('|---|---:|---:|---:|---:|')
-  for (const f of figures) console.log(`| ${f.name} | ${f.rps} | ${f.p50} | ${f.p99} | ${f.errors} |`)
+  if (figures.length > 0) {
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, one job at a time\n`)
+    console.log('| load | requests/s | p50 ms | p99 ms | errors |')
+    console.log('|---|---:|---:|---:|---:|')
+    for (const f of figures) console.log(`| ${f.name} | ${f.rps} | ${f.p50} | ${f.p99} | ${f.errors} |`)
+  }
+  if (mixed) {
+    console.log(`\nthe three jobs at once, ${Math.max(1, Math.round(CONNECTIONS / 3))} connections each, ${SECONDS} s\n`)
+    console.log('| load | requests/s | p50 ms | p99 ms | errors |')
+    console.log('|---|---:|---:|---:|---:|')
+    for (const f of mixed.figures) console.log(`| ${f.name} | ${f.rps} | ${f.p50} | ${f.p99} | ${f.errors} |`)
+    console.log(`\n| ${BUCKET_SECONDS} s from | requests | p99 ms | slowest ms |`)
+    console.log('|---:|---:|---:|---:|')
+    mixed.buckets.forEach((bucket, i) => {
+      const sorted = bucket.times.sort((a, b) => a - b)
+      console.log(`| ${i * BUCKET_SECONDS} | ${sorted.length} | ${Math.round(percentile(sorted, 0.99))} | ${Math.round(sorted[sorted.length - 1])} |`)
+    })
+  }
   console.log(`\nkill -9 under write load: ${KILLS} rounds, integrity_check: ${integrity.join(', ')}`)
   console.log(`acknowledged writes: ${created.size} orders created (lost: ${lostOrders}), ${paidAcknowledged.size} payments confirmed (not paid in the database: ${unpaid})`)
   process.exitCode = lostOrders + unpaid > 0 || integrity.some((r) => r !== 'ok') ? 1 : 0

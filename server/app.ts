@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { z } from 'zod'
 import './types'
 import { readSettings, type Settings } from './settings'
-import { openDatabase, type DatabaseTarget } from './db'
+import { DatabaseUnreachable, openDatabase, type DatabaseTarget } from './db'
 import { runSeeds } from './db/seed'
 import { createRepositories } from './repositories'
 import { housekeeping } from './repositories/housekeeping'
@@ -71,21 +71,6 @@ function timeouts(settings: Settings) {
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...options.settings }
-  const database = await openDatabase(
-    options.database ?? (settings.databaseUrl ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize } : { file: join(settings.dataDir, 'brinmoor.db') }),
-  )
-  const { db, engine } = database
-  const repos = createRepositories(db, engine)
-  const pictures = createPictures(settings, repos, engine === 'postgres' ? databasePictures(repos) : diskPictures(join(settings.dataDir, 'uploads')))
-  const startedAt = options.clock?.now() ?? Date.now()
-  try {
-    if (options.seed !== false) await runSeeds(db, startedAt)
-    await housekeeping(db, startedAt)
-  } catch (error) {
-    await database.close()
-    throw error
-  }
-
   const app = Fastify({
     logger: options.logger ?? false,
     // Requests are logged by installRequestLog: only failed and slow ones.
@@ -99,6 +84,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       socket.end(rawRefusal((error as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 'timeout' : 'badBody'))
     },
   })
+  // The log is there before the database: a start that waits for it says so.
+  const onWait = (line: string) => app.log.warn(line)
+  const database = await openDatabase(
+    options.database ??
+      (settings.databaseUrl
+        ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize, waitMs: settings.dbStartWaitMs, onWait }
+        : { file: join(settings.dataDir, 'brinmoor.db') }),
+  ).catch((error: unknown) => {
+    if (error instanceof DatabaseUnreachable) app.log.error(error.message)
+    throw error
+  })
+  const { db, engine } = database
+  const repos = createRepositories(db, engine)
+  const pictures = createPictures(settings, repos, engine === 'postgres' ? databasePictures(repos) : diskPictures(join(settings.dataDir, 'uploads')))
+  const startedAt = options.clock?.now() ?? Date.now()
+  try {
+    if (options.seed !== false) await runSeeds(db, startedAt)
+    await housekeeping(db, startedAt)
+  } catch (error) {
+    await database.close()
+    throw error
+  }
+
   installRequestLog(app)
   app.addHook('onClose', () => database.close())
   await installDelivery(app, settings)

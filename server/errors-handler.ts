@@ -3,13 +3,22 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { AppError, Code, refusal, type ErrorName } from './errors'
 import { failure } from './envelope'
+import { outageOf, type Outage } from './db/faults'
 
 const MULTIPART_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE', 'FST_PROTO_VIOLATION'])
 
 /** The HTTP status of an envelope code. */
 export function statusOf(code: number): number {
-  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 404, 429, 500].includes(code) ? code : 500
+  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 404, 429, 500, UNAVAILABLE].includes(code) ? code : 500
 }
+
+/** The storage is out for the moment (see db/faults.ts): the request may be sent again later. */
+const UNAVAILABLE = 503
+const OUTAGES: Record<Outage, { msg: string; retryAfter: number; alert: string }> = {
+  database: { msg: '服务器繁忙，请稍后再试', retryAfter: 5, alert: '数据库不可用，请求被拒绝' },
+  disk: { msg: '存储空间不足，请稍后再试', retryAfter: 60, alert: '存储空间不足，写入被拒绝' },
+}
+const ALERT_EVERY_MS = 60_000
 
 function toRefusal(error: FastifyError): AppError | undefined {
   if (error instanceof AppError) return error
@@ -30,9 +39,26 @@ export function sendRefusal(reply: FastifyReply, error: AppError): FastifyReply 
 
 
 export function installErrors(app: FastifyInstance): void {
+  // An outage fails every request at once: one alert a minute says so, with the count, instead of a line each.
+  const alerts = new Map<Outage, { at: number; refused: number }>()
+  const alert = (outage: Outage, error: unknown) => {
+    const seen = alerts.get(outage)
+    const now = Date.now()
+    if (seen && now - seen.at < ALERT_EVERY_MS) return void seen.refused++
+    app.log.error({ alert: outage, refused: (seen?.refused ?? 0) + 1, err: error }, OUTAGES[outage].alert)
+    alerts.set(outage, { at: now, refused: 0 })
+  }
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = toRefusal(error)
     if (known) return sendRefusal(reply, known)
+    const outage = outageOf(error)
+    if (outage) {
+      alert(outage, error)
+      // The alert stands for this request: the request log's line for a failed answer is not written.
+      request.log = request.log.child({}, { level: 'silent' })
+      const { msg, retryAfter } = OUTAGES[outage]
+      return sendRefusal(reply.header('retry-after', String(retryAfter)), new AppError(UNAVAILABLE, msg))
+    }
     request.log.error({ err: error, url: request.url }, 'internal error')
     return sendRefusal(reply, refusal('internal'))
   })

@@ -12,6 +12,10 @@ export interface Settings {
   databaseUrl: string
   /** Connections each instance keeps to PostgreSQL at most. */
   dbPoolSize: number
+  /** How long a start waits for an unreachable PostgreSQL before giving up (milliseconds). */
+  dbStartWaitMs: number
+  /** On SIGTERM, how long the requests in flight may take to finish before the process exits anyway. */
+  shutdownGraceMs: number
   nodeEnv: string
   /** Level of the server log (pino). */
   logLevel: string
@@ -125,6 +129,8 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: number(env, 'DB_POOL_SIZE', 10, 1),
+    dbStartWaitMs: number(env, 'DB_START_WAIT_MS', 60_000),
+    shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_MS', 10_000),
     nodeEnv,
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: number(env, 'SLOW_REQUEST_MS', 500),

@@ -9,6 +9,7 @@ import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely'
 import type { Schema } from './schema'
 import { migratePostgres, migrateSqlite } from './migrate'
 import { embedded, holdsBatch, sqliteOf, walFlush } from './sqlite'
+import { addressOf, outageOf } from './faults'
 
 export type { Schema } from './schema'
 export type Engine = 'sqlite' | 'postgres'
@@ -41,8 +42,22 @@ export interface Database {
 export type DatabaseTarget =
   /** A SQLite file, or ':memory:'. */
   | { file: string }
-  /** A PostgreSQL server; `schema` puts every table in that schema (created when missing), e.g. one per test. */
-  | { url: string; poolSize?: number; schema?: string }
+  /** A PostgreSQL server. */
+  | PostgresTarget
+
+export interface PostgresTarget {
+  url: string
+  poolSize?: number
+  /** Puts every table in that schema (created when missing), e.g. one per test. */
+  schema?: string
+  /** How long to wait for an unreachable server at start, in milliseconds (default 0: fail at once). */
+  waitMs?: number
+  /** Told each time the server could not be reached and another try follows. */
+  onWait?: (line: string) => void
+}
+
+/** The server could not be reached within the wait; the message is the line to show, no stack needed. */
+export class DatabaseUnreachable extends Error {}
 
 // PostgreSQL answers COUNT(*), SUM() and BIGINT columns (our times) as text, since they may exceed 2^53;
 // ours never do, and the code above reads numbers on both engines.
@@ -93,18 +108,51 @@ async function openSqlite(file: string): Promise<Database> {
 const RETRIED = new Set(['40001', '40P01'])
 const ATTEMPTS = 5
 
-async function openPostgres(target: { url: string; poolSize?: number; schema?: string }): Promise<Database> {
+// A connection attempt that gets no answer (a dead host, a dropped route) fails after this long instead
+// of holding the request until its client gives up.
+const CONNECT_TIMEOUT_MS = 5000
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Resolves once the server takes a connection; retries with backoff while it is unreachable, up to `waitMs`. */
+async function reachable(pool: pg.Pool, target: PostgresTarget): Promise<void> {
+  const started = Date.now()
+  for (let delay = 250; ; delay = Math.min(delay * 2, 5000)) {
+    try {
+      ;(await pool.connect()).release()
+      return
+    } catch (error) {
+      if (outageOf(error) !== 'database') throw error
+      const code = (error as { code?: unknown }).code ?? (error as Error).message
+      const where = `数据库不可达（${addressOf(target.url)}，${code}）`
+      const left = started + (target.waitMs ?? 0) - Date.now()
+      if (left <= 0) throw new DatabaseUnreachable(`${where}，已等待 ${Math.round((Date.now() - started) / 1000)} 秒，停止启动`)
+      const wait = Math.min(delay, left)
+      target.onWait?.(`${where}，${(wait / 1000).toFixed(wait < 1000 ? 2 : 0)} 秒后重试`)
+      await sleep(wait)
+    }
+  }
+}
+
+async function openPostgres(target: PostgresTarget): Promise<Database> {
   const schema = target.schema
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`bad schema name "${schema}"`)
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize ?? 10,
     types: pgTypes,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  pool.on('error', () => {}) // an idle connection that drops is replaced on next use; the query that needs it reports
+  // A connection that drops (the server restarts, a backend is ended) raises 'error' on its client: the
+  // pool listens while the client is idle, and this listener while a query holds it, where an unheard
+  // 'error' would end the process. The query in flight fails on its own and is answered as an outage;
+  // the pool drops the broken client on release and opens a new one on next use.
+  pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   try {
+    await reachable(pool, target)
     if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db)
     await migratePostgres(pool)
   } catch (error) {
