@@ -9,14 +9,13 @@ const MULTIPART_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIE
 
 /** The HTTP status of an envelope code. */
 export function statusOf(code: number): number {
-  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 404, 429, 500, UNAVAILABLE].includes(code) ? code : 500
+  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 404, 429, 500, 503].includes(code) ? code : 500
 }
 
 /** The storage is out for the moment (see db/faults.ts): the request may be sent again later. */
-const UNAVAILABLE = 503
-const OUTAGES: Record<Outage, { msg: string; retryAfter: number; alert: string }> = {
-  database: { msg: '服务器繁忙，请稍后再试', retryAfter: 5, alert: '数据库不可用，请求被拒绝' },
-  disk: { msg: '存储空间不足，请稍后再试', retryAfter: 60, alert: '存储空间不足，写入被拒绝' },
+const OUTAGES: Record<Outage, { refusal: ErrorName; retryAfter: number; alert: string }> = {
+  database: { refusal: 'databaseOut', retryAfter: 5, alert: '数据库不可用，请求被拒绝' },
+  disk: { refusal: 'diskFull', retryAfter: 60, alert: '存储空间不足，写入被拒绝' },
 }
 const ALERT_EVERY_MS = 60_000
 
@@ -56,8 +55,8 @@ export function installErrors(app: FastifyInstance): void {
       alert(outage, error)
       // The alert stands for this request: the request log's line for a failed answer is not written.
       request.log = request.log.child({}, { level: 'silent' })
-      const { msg, retryAfter } = OUTAGES[outage]
-      return sendRefusal(reply.header('retry-after', String(retryAfter)), new AppError(UNAVAILABLE, msg))
+      const { refusal: name, retryAfter } = OUTAGES[outage]
+      return sendRefusal(reply.header('retry-after', String(retryAfter)), refusal(name))
     }
     request.log.error({ err: error, url: request.url }, 'internal error')
     return sendRefusal(reply, refusal('internal'))

@@ -15,6 +15,8 @@ export const Code = {
   TOO_MANY: 429,
   /** An internal fault; details stay in the log. */
   INTERNAL: 500,
+  /** The storage is out for the moment (database unreachable, disk full): the request may be sent again later. */
+  UNAVAILABLE: 503,
 } as const
 
 const catalogue = {
@@ -24,6 +26,8 @@ const catalogue = {
   timeout: [Code.BAD_INPUT, '请求超时，请重试'],
   bodyTooLarge: [Code.BAD_INPUT, '请求内容过大'],
   internal: [Code.INTERNAL, '服务器繁忙，请稍后再试'],
+  databaseOut: [Code.UNAVAILABLE, '服务器繁忙，请稍后再试'],
+  diskFull: [Code.UNAVAILABLE, '存储空间不足，请稍后再试'],
   signedOut: [Code.SIGNED_OUT, '登录已失效，请重新登录'],
   codeWrong: [Code.REFUSED, '验证码错误'],
   codeTooManyTries: [Code.REFUSED, '验证码错误次数过多，请重新获取'],
