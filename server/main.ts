@@ -1,11 +1,20 @@
 // Starts the reference server: `npm run serve` (or `npm start`, which builds the app first).
 import { buildApp } from './app'
-import { productionProblems, readSettings } from './settings'
+import { SettingError, productionProblems, readSettings } from './settings'
 import { loggerOptions } from './logging'
 import { DatabaseUnreachable } from './db'
 import { drainable } from './drain'
 
-const settings = readSettings()
+// A malformed setting stops the start with its one line, not a stack trace.
+const settings = (() => {
+  try {
+    return readSettings()
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+})()
 const problems = productionProblems(settings)
 if (problems.length > 0) {
   console.error(`生产环境拒绝启动：以下设置仍是开发用的默认值，请在环境变量中设置正式的值：${problems.join(', ')}`)

@@ -77,7 +77,8 @@ describe('the production start', () => {
         timeout: 30_000,
       })
       expect(run.status).toBe(1)
-      expect(run.stderr).toContain('PORT="abc"')
+      // One line naming the setting, no stack trace.
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('PORT="abc"')])
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
