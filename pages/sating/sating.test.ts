@@ -100,16 +100,17 @@ describe('mock exam: answering', () => {
     expect(kit.sent('/index/index/dati_add')).toEqual([])
   })
 
-  it('moves each success on from the question shown when it arrives', async () => {
+  it('sends recordings one at a time in order, and moves each success on from the question shown when it arrives', async () => {
     const { kit, page } = await open(paper(5))
     const held = heldRecordings(kit)
     await tap(kit, page, 0, 'A')
     page.swiperChange(2)
     await tap(kit, page, 2, 'A')
     expect(page.swiperCurrent).toBe(2)
-    await held.release(3)
-    expect(page.swiperCurrent).toBe(3)
+    expect(kit.sent('/index/index/dati_add').map((r) => r.fields.timu_id)).toEqual(['1'])
     await held.release(1)
+    expect(page.swiperCurrent).toBe(3)
+    await held.release(3)
     expect(page.swiperCurrent).toBe(4)
     expect(kit.navigations).toEqual([])
   })
@@ -169,13 +170,15 @@ describe('mock exam: the end', () => {
     expect(page.time).toBe(70)
   })
 
-  it('opens the result once when the last two recordings succeed together', async () => {
+  it('opens the result once, when the last recording of the run is taken', async () => {
     const { kit, page } = await open(paper(2))
     const held = heldRecordings(kit)
     await tap(kit, page, 0, 'A')
     await tap(kit, page, 1, 'A')
-    await held.release(2)
     await held.release(1)
+    expect(kit.navigations).toEqual([])
+    await held.release(2)
+    page.checkAllIsEnd()
     expect(kit.navigations.filter((n) => n.route === 'pages/satResult/satResult')).toHaveLength(1)
   })
 
