@@ -85,6 +85,23 @@ export const optionsOf = (question: Question | undefined): Option[] =>
 
 const lettersOf = (options: Option[]) => options.map((o) => o.letter)
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** The words of a rich text, as a screen reader would read them in a name. */
+export function plainText(html: unknown): string {
+  return String(html ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1].toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+        return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
 /** The exam engine shared by the mock exam and the two practice pages. */
 export abstract class ExamPage extends Page {
   id = ''
@@ -373,6 +390,12 @@ export abstract class ExamPage extends Page {
   swiperChange(current: number) {
     if (Number.isInteger(current) && current >= 0 && current < this.list.length) this.swiperCurrent = current
     this.keepRun()
+  }
+
+  /** An option's name for screen readers: its letter, its text, and once chosen whether it is right. */
+  optionLabel(option: Option): string {
+    const verdict = option.isSelected === true ? (this.thisItemIsRight(option) ? '，正确' : '，错误') : ''
+    return `选项${option.letter}：${plainText(option.answer)}${verdict}`
   }
 
   /** The kind label; the judging itself ignores `status`. */

@@ -201,6 +201,35 @@ describe('mock exam: the end', () => {
   })
 })
 
+describe('mock exam: the answer sheet', () => {
+  it('marks each question open, right or wrong, counts them, and jumps to a tapped one', async () => {
+    const { kit, page } = await open([question(1, 'A'), question(2, 'B'), question(3, 'C'), question(4, 'AB')])
+    page.showSheet()
+    expect(page.sheetShown).toBe(true)
+    await tap(kit, page, 0, 'A')
+    await tap(kit, page, 1, 'A')
+    await tap(kit, page, 3, 'A')
+    expect(page.list.map((q) => page.markOf(q))).toEqual(['right', 'wrong', 'open', 'open'])
+    expect(page.sheetCounts()).toEqual({ right: 1, wrong: 1, open: 2 })
+    // The skipped question is found and answered from there.
+    page.jumpTo(2)
+    expect(page).toMatchObject({ swiperCurrent: 2, sheetShown: false })
+    await tap(kit, page, 2, 'C')
+    page.jumpTo(9)
+    expect(page.swiperCurrent).toBe(3)
+  })
+
+  it.each([
+    ['plain text', '铁锅生锈', undefined, '选项A：铁锅生锈'],
+    ['markup and entities', '<p>x &lt; 2 &amp;&nbsp;<b>y</b> &#21512;</p>', undefined, '选项A：x < 2 & y 合'],
+    ['chosen and right', '对', true, '选项A：对，正确'],
+  ] as const)('names an option by its letter and text: %s', async (_name, text, selected, label) => {
+    const { page } = await open([question(1, 'A')])
+    const option = { ...page.list[0].answer[0], answer: text, isSelected: selected }
+    expect(page.optionLabel(option)).toBe(label)
+  })
+})
+
 describe('mock exam: panels and collect', () => {
   it('shows the correct letters and explanation of the shown question, answered or not', async () => {
     const { page } = await open([question(1, 'A'), question(2, 'BD')])
