@@ -110,9 +110,10 @@ describe('outbox: sending', () => {
     after.kit.answer(URL, ok)
     await after.kit.outbox.ready()
     expect(after.kit.outbox.waiting('run').map((i) => i.fields.n)).toEqual(['1', '2'])
-    expect(await after.kit.outbox.send(URL, { n: '3' }, 'run')).toEqual({ kind: 'answered', answer: ok })
+    expect(await after.kit.outbox.send(URL, { n: '3' }, 'run')).toEqual({ kind: 'kept', answer: null })
+    await settle(after.kit)
     expect(after.sent()).toEqual(['1:tok', '2:tok', '3:tok'])
-    expect(after.events.map((e) => e.kind !== 'changed' && e.item.fields.n)).toEqual(['1', '2'])
+    expect(after.events.map((e) => e.kind !== 'changed' && e.item.fields.n)).toEqual(['1', '2', '3'])
   })
 })
 

@@ -230,9 +230,8 @@ export function createOutbox(platform: OutboxPlatform): Kit['outbox'] & { wake()
       })
       if (!items.some((kept) => kept.id === id)) items = [...items, { ...item, id }]
       emit({ kind: 'changed' })
-      // Behind calls that do not go through, it waits with them: its sender hears so at once.
-      const stalled = (failingOwner === owner && (failures > 0 || heldWith !== null)) || !platform.online()
-      if (stalled && items.some((kept) => kept.owner === owner && kept.id < id)) tell(id, { kind: 'kept', answer: null })
+      // Behind calls still on their way it cannot go first: its sender hears at once that it is kept.
+      if (items.some((kept) => kept.owner === owner && kept.id < id)) tell(id, { kind: 'kept', answer: null })
       kick()
       return delivery
     },

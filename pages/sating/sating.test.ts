@@ -100,16 +100,18 @@ describe('mock exam: answering', () => {
     expect(kit.sent('/index/index/dati_add')).toEqual([])
   })
 
-  it('sends recordings one at a time in order, and moves each success on from the question shown when it arrives', async () => {
+  it('sends recordings one at a time in order, and moves on from the question shown when each is taken or kept', async () => {
     const { kit, page } = await open(paper(5))
     const held = heldRecordings(kit)
     await tap(kit, page, 0, 'A')
     page.swiperChange(2)
-    await tap(kit, page, 2, 'A')
     expect(page.swiperCurrent).toBe(2)
+    // The second cannot go before the first: it is kept, and the exam goes on.
+    await tap(kit, page, 2, 'A')
+    expect(page.swiperCurrent).toBe(3)
     expect(kit.sent('/index/index/dati_add').map((r) => r.fields.timu_id)).toEqual(['1'])
     await held.release(1)
-    expect(page.swiperCurrent).toBe(3)
+    expect(page.swiperCurrent).toBe(4)
     await held.release(3)
     expect(page.swiperCurrent).toBe(4)
     expect(kit.navigations).toEqual([])
