@@ -44,6 +44,13 @@ async function answer(questions: Question[], i: number, right = true) {
   await expect.poll(() => slide(i).locator('.exam-option__mark--open').count()).toBe(q.answer.length - letters.length)
 }
 
+/** The answer sheet, slid in and at rest, as the student sees it before tapping a cell. */
+async function openSheet() {
+  await touch(page.locator('.exam-footer__button', { hasText: '答题卡' }).filter({ visible: true }))
+  await page.locator('.answer-sheet').filter({ visible: true }).waitFor()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
 async function sheetCounts() {
   return (await page.locator('.answer-sheet__count').filter({ visible: true }).allTextContents()).join(' ')
 }
@@ -94,7 +101,7 @@ describe('the mock exam on a failing line', () => {
     await answer(questions, 4)
     await shown(page, '3 题待同步').waitFor()
 
-    await touch(page.locator('.exam-footer__button', { hasText: '答题卡' }).filter({ visible: true }))
+    await openSheet()
     await expect.poll(sheetCounts).toBe(`答对 3 答错 1 未答 ${questions.length - 4}`)
     await expect.poll(() => page.getByRole('button', { name: '第4题，未答' }).isVisible()).toBe(true)
     await accessible(page, 'answer sheet', { popup: true })
@@ -108,7 +115,7 @@ describe('the mock exam on a failing line', () => {
     await page.reload()
     await shown(page, `4/${questions.length}`).waitFor()
     await shown(page, '3 题待同步').waitFor()
-    await touch(page.locator('.exam-footer__button', { hasText: '答题卡' }).filter({ visible: true }))
+    await openSheet()
     await expect.poll(sheetCounts).toBe(`答对 3 答错 1 未答 ${questions.length - 4}`)
     await page.keyboard.press('Escape')
     await page.locator('.answer-sheet').waitFor({ state: 'hidden' })
@@ -143,6 +150,17 @@ describe('the mock exam on a failing line', () => {
     expect(papers.find((p) => String(p.id) === paperId)?.yida_num).toBe(100)
     const { data: book } = await callAsStudent<Array<{ id: number; num: number }>>(page, '/index/index/ct_tiku', {})
     expect(book.find((p) => String(p.id) === paperId)?.num).toBe(wrong)
+  })
+
+  it('has the answer sheet in wrong-question practice too', async () => {
+    const wrong = 1 + [...Array(questions.length).keys()].filter((i) => i >= 5 && i % 2 !== 0).length
+    await openAddress(world, page, `pages/errorSating/errorSating?id=${paperId}`)
+    await shown(page, '错题练习').waitFor()
+    await shown(page, `1/${wrong}`).waitFor()
+    await openSheet()
+    await expect.poll(sheetCounts).toBe(`答对 0 答错 0 未答 ${wrong}`)
+    await touch(page.getByRole('button', { name: `第${wrong}题，未答` }))
+    await shown(page, `${wrong}/${wrong}`).waitFor()
   })
 
   it('draws no empty exam while its paper cannot be loaded', async () => {
