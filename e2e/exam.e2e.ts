@@ -22,6 +22,8 @@ interface Question {
 
 const ADD = '**/index/index/dati_add'
 const slide = (i: number) => page.locator(`.exam-carousel__slide[data-index="${i}"]`).filter({ visible: true })
+/** The circle of option `letter` of question `i`, by its name (its letter gives way to a tick once chosen). */
+const option = (i: number, letter: string) => slide(i).locator(`.exam-option__hit[aria-label^="选项${letter}："]`)
 const waitingText = () => page.locator('.exam__waiting').textContent()
 
 /** A finger on the middle of `target`, through the browser's touch input. */
@@ -40,7 +42,7 @@ async function answer(questions: Question[], i: number, right = true) {
   const letters = right ? correct : [wrong, ...correct].slice(0, correct.length)
   // The question has slid into place, as the student sees it before tapping.
   await expect.poll(async () => Math.round((await slide(i).boundingBox())?.x ?? -1)).toBe(0)
-  for (const letter of letters) await touch(slide(i).locator('.exam-option__hit', { hasText: letter }))
+  for (const letter of letters) await touch(option(i, letter))
   await expect.poll(() => slide(i).locator('.exam-option__mark--open').count()).toBe(q.answer.length - letters.length)
 }
 
@@ -50,6 +52,9 @@ async function openSheet() {
   await page.locator('.answer-sheet').filter({ visible: true }).waitFor()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
+
+/** Past the fifth question, every second one is answered wrong (the multiple-choice one tried from the keyboard aside). */
+const wrongAt = (i: number, multi: number) => i >= 5 && i % 2 !== 0 && i !== multi
 
 async function sheetCounts() {
   return (await page.locator('.answer-sheet__count').filter({ visible: true }).allTextContents()).join(' ')
@@ -63,6 +68,8 @@ describe('the mock exam on a failing line', () => {
     await openAddress(world, page, 'pages/satList/satList?id=1')
     await shown(page, '开考').click()
     await shown(page, '真题考试').waitFor()
+    // The address follows the exam once its slide has ended.
+    await expect.poll(() => page.url()).toContain('pages/sating/sating')
     paperId = new URL(page.url().replace('#/', '')).searchParams.get('id')!
     questions = (await callAsStudent<Question[]>(page, '/index/index/datiAll', { tkid: paperId })).data
     expect(questions.length).toBeGreaterThanOrEqual(5)
@@ -128,8 +135,7 @@ describe('the mock exam on a failing line', () => {
     await settled(page)
     const q = questions[3]
     const letter = q.answer.find((o) => String(o.correct) === '1')!.letter
-    const circles = slide(3).locator('.exam-option__hit', { hasText: letter })
-    await circles.focus()
+    await option(3, letter).focus()
     await page.keyboard.press('Enter')
     await shown(page, `5/${questions.length}`).waitFor()
     await expect.poll(() => page.evaluate(`document.activeElement?.closest('.exam-carousel__slide')?.dataset.index`)).toBe('4')
@@ -138,10 +144,23 @@ describe('the mock exam on a failing line', () => {
     let calls = 0
     await page.route(ADD, (route) => (++calls % 3 === 0 ? route.abort('failed') : route.continue()))
     await touchSwipe(page, { x: 300, y: 400 }, { x: 60, y: 400 })
-    for (let i = 5; i < questions.length; i++) await answer(questions, i, i % 2 === 0)
+    // A multiple-choice question's first choice from the keyboard: it waits for more, the focus stays on it.
+    const correctOf = (q: Question) => q.answer.filter((o) => String(o.correct) === '1').map((o) => o.letter)
+    const multi = questions.findIndex((q, i) => i >= 5 && correctOf(q).length > 1)
+    expect(multi).toBeGreaterThan(0)
+    for (let i = 5; i < questions.length; i++) {
+      if (i === multi) {
+        await shown(page, `${i + 1}/${questions.length}`).waitFor()
+        await expect.poll(async () => Math.round((await slide(i).boundingBox())?.x ?? -1)).toBe(0)
+        await option(i, correctOf(questions[i])[0]).focus()
+        await page.keyboard.press('Enter')
+        await expect.poll(() => page.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toMatch(new RegExp(`^选项${correctOf(questions[i])[0]}：.+，正确$`))
+      }
+      await answer(questions, i, !wrongAt(i, multi))
+    }
     await shown(page, /^考试(不)?及格$/).waitFor({ timeout: 60_000 })
     await page.unroute(ADD)
-    const wrong = 1 + [...Array(questions.length).keys()].filter((i) => i >= 5 && i % 2 !== 0).length
+    const wrong = 1 + [...Array(questions.length).keys()].filter((i) => wrongAt(i, multi)).length
     await shown(page, `考试错误数 : ${wrong}`).waitFor()
     await page.screenshot({ path: 'e2e/screens/exam-result-after-offline.png' })
 
@@ -153,7 +172,8 @@ describe('the mock exam on a failing line', () => {
   })
 
   it('has the answer sheet in wrong-question practice too', async () => {
-    const wrong = 1 + [...Array(questions.length).keys()].filter((i) => i >= 5 && i % 2 !== 0).length
+    const multi = questions.findIndex((q, i) => i >= 5 && q.answer.filter((o) => String(o.correct) === '1').length > 1)
+    const wrong = 1 + [...Array(questions.length).keys()].filter((i) => wrongAt(i, multi)).length
     await openAddress(world, page, `pages/errorSating/errorSating?id=${paperId}`)
     await shown(page, '错题练习').waitFor()
     await shown(page, `1/${wrong}`).waitFor()
