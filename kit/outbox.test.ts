@@ -143,7 +143,7 @@ describe('outbox: whose calls they are', () => {
     await settle(kit, 10_000)
     expect(sent()).toEqual(['1:tok', '2:other'])
     Object.assign(identity, { owner: '7', token: 'again' })
-    await settle(kit, 10_000)
+    await settle(kit, 20_000)
     expect(sent()).toEqual(['1:tok', '2:other', '1:again'])
   })
 })

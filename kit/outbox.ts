@@ -27,6 +27,8 @@ export const FIRST_RETRY_MS = 1000
 export const LONGEST_RETRY_MS = 30000
 /** How often a held outbox looks whether its owner signed in again. */
 export const HOLD_CHECK_MS = 3000
+/** How often it looks whether the owner of calls left by someone signed out is back. */
+export const IDLE_CHECK_MS = 15000
 
 type Verdict = 'acknowledged' | 'dropped' | 'retry' | 'hold'
 
@@ -138,7 +140,7 @@ export function createOutbox(platform: OutboxPlatform): Kit['outbox'] & { wake()
     const next = me && items.find((item) => item.owner === me.owner)
     if (!me || !next) {
       // Calls of someone signed out wait for them; look again now and then.
-      if (items.length) schedule(HOLD_CHECK_MS)
+      if (items.length) schedule(IDLE_CHECK_MS)
       return 'idle'
     }
     if (me.owner !== failingOwner) {

@@ -124,8 +124,9 @@ export abstract class ExamPage extends Page {
   paperState: PaperState = 'loading'
   /** This run's key: its recordings carry it in the outbox, and a reload of the tab goes on with it. */
   run = ''
-  /** This run's answers kept on the device, not yet taken by the server. */
+  /** This run's answers kept on the device, not yet taken by the server, and their questions' ids. */
   waiting = 0
+  waitingIds: string[] = []
   sheetShown = false
   private stopListening: (() => void) | null = null
   private restored: RunSnapshot | null = null
@@ -231,7 +232,14 @@ export abstract class ExamPage extends Page {
   }
 
   private countWaiting() {
-    this.waiting = kit.outbox.waiting(this.run).length
+    const kept = kit.outbox.waiting(this.run)
+    this.waiting = kept.length
+    this.waitingIds = kept.map((item) => item.fields.timu_id)
+  }
+
+  /** Whether the question's answer is still on its way to the server. */
+  isWaiting(question: Question): boolean {
+    return this.waitingIds.includes(String(question.id))
   }
 
   /** Kept recordings of this run that the server settled later (also those kept before a reload). */

@@ -29,6 +29,7 @@ describe('mock exam on a bad line', () => {
     await tap(kit, page, 1, 'B')
     await tap(kit, page, 2, 'A')
     expect(page.waiting).toBe(3)
+    expect(page.list.map((q) => page.isWaiting(q))).toEqual([true, true, true])
     expect(results(kit)).toEqual([])
     expect(kit.toasts).toEqual([])
 
@@ -36,6 +37,7 @@ describe('mock exam on a bad line', () => {
     await later(kit)
     expect(recorded(kit).slice(-3)).toEqual(['1', '2', '3'])
     expect(page.waiting).toBe(0)
+    expect(page.list.some((q) => page.isWaiting(q))).toBe(false)
     expect(results(kit)).toMatchObject([{ query: { rightNum: 2, satLength: 3 } }])
   })
 
@@ -99,7 +101,7 @@ describe('mock exam on a bad line', () => {
     expect(kit.sent(ADD)).toHaveLength(1)
     kit.storage.set('userInfo', { id: 7 })
     kit.storage.set('token', 'tok2')
-    await later(kit, 5_000)
+    await later(kit, 20_000)
     expect(kit.sent(ADD).map((r) => r.fields.token)).toEqual(['tok', 'tok2'])
   })
 })
