@@ -17,6 +17,15 @@ export function database(factory: IDBFactory | undefined = globalThis.indexedDB)
       db.createObjectStore(CALLS, { keyPath: 'id', autoIncrement: true })
       db.createObjectStore(SHELF)
     },
+    // A newer version of the app in another window, or the browser closing the connection:
+    // the next use opens it again.
+    blocking(_current, _next, event) {
+      ;(event.target as IDBDatabase).close()
+      opened = null
+    },
+    terminated() {
+      opened = null
+    },
   }).catch(() => null)
   return opened
 }
