@@ -11,6 +11,7 @@ import { firstPage } from './firstPage'
 import { loadSanitizer } from '@/kit/web/loadSanitizer'
 import { preloadToast } from '@/kit/web/ui'
 import { onIdle } from '@/kit/web/idle'
+import { resumeKeptCalls } from '@/core/api'
 // The two pages a launch draws first (the entry tab, and the sign-in page it sends a signed-out visitor
 // to) travel inside the start-up script, instead of as chunks fetched one after another once it runs.
 import '@/pages/questionBank/questionBank'
@@ -29,6 +30,8 @@ const pages: PageDefinition[] = registry.map((def) => ({
 
 const runtime = new Runtime(pages, webHost)
 installKit(createWebKit(runtime, webKitSettings))
+// Answers kept on the device from before this start go out as soon as their student is signed in.
+resumeKeptCalls()
 createApp(Shell, { runtime, views: viewOf }).mount('#app')
 
 // The launch screen, or the home's sketch drawn over it from the early answers (app/homeSketch.ts).

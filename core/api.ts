@@ -1,7 +1,7 @@
 import { kit } from '@/kit'
 import type { PickedFile } from '@/kit'
 import { settings } from '@/app/settings'
-import { getToken } from './session'
+import { getToken, getUserId } from './session'
 import { isSuccessCode } from '@/kit/envelope'
 
 /** Shown for a refusal that carries no message of its own. */
@@ -26,11 +26,14 @@ export interface CallOptions {
 
 type Fields = Record<string, string | number | boolean | null | undefined>
 
-function textFields(fields: Fields): Record<string, string> {
+function plainFields(fields: Fields): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [key, value] of Object.entries(fields)) out[key] = value == null ? '' : String(value)
-  out.token = getToken()
   return out
+}
+
+function textFields(fields: Fields): Record<string, string> {
+  return { ...plainFields(fields), token: getToken() }
 }
 
 function settle<T>(answer: Awaited<ReturnType<typeof kit.net.post>>, options: CallOptions): Outcome<T> {
@@ -52,4 +55,37 @@ export async function uploadImage(file: PickedFile, options: CallOptions = {}): 
   return settle(await kit.net.upload(settings.baseUrl + '/index/upload/images', file, 'file', textFields({})), options)
 }
 
-export const api = { post, uploadImage }
+/** Lets the outbox send kept calls as the student signed in at that moment, with their token then. */
+export function resumeKeptCalls(): void {
+  kit.outbox.identify(() => ({ owner: String(getUserId()), fields: { token: getToken() } }))
+}
+
+/**
+ * A call the server must receive (an answer of an exam): kept on the device and sent in order until
+ * the server takes or refuses it. 'kept' when it is still on its way; a refusal shows `msg` as `post` does.
+ */
+export async function postKept<T = any>(path: string, fields: Fields, tag: string, options: CallOptions = {}): Promise<Outcome<T> | { kind: 'kept' }> {
+  resumeKeptCalls()
+  const delivery = await kit.outbox.send(settings.baseUrl + path, plainFields(fields), tag)
+  if (delivery.kind === 'answered') return settle<T>(delivery.answer, options)
+  // Kept until the student signs in again: say why it does not go through.
+  if (delivery.answer && Number(delivery.answer.code) === 401) settle(delivery.answer, options)
+  return { kind: 'kept' }
+}
+
+const shelfKey = (path: string, fields: Record<string, string>) => path + '?' + new URLSearchParams(Object.entries(fields).sort()).toString()
+
+/**
+ * `post`, whose last successful answer is kept on the device for the same path and fields (the token
+ * aside): with no answer from the server, that one is used (`shelved` true) so the page opens offline.
+ */
+export async function postShelved<T = any>(path: string, fields: Fields, options: CallOptions = {}): Promise<Outcome<T> & { shelved?: boolean }> {
+  const key = shelfKey(path, plainFields(fields))
+  const outcome = await post<T>(path, fields, options)
+  if (outcome.kind === 'ok') void kit.shelf.put(key, outcome.data).catch(() => {})
+  if (outcome.kind !== 'none') return outcome
+  const kept = await kit.shelf.get(key).catch(() => undefined)
+  return kept === undefined ? outcome : { kind: 'ok', data: kept as T, msg: '', shelved: true }
+}
+
+export const api = { post, uploadImage, postKept, postShelved }

@@ -61,6 +61,31 @@ export interface VideoCommands {
 }
 
 export type TimerId = number
+
+/** A call kept on the device until the server answers it (see `Kit['outbox']`). */
+export interface OutboxItem {
+  id: number
+  /** Whose call it is: it goes out only while this owner is signed in, with their credentials of the moment. */
+  owner: string
+  url: string
+  fields: Record<string, string>
+  /** The sender's mark, to find its calls again after a reload. */
+  tag: string
+  /** When it was kept, in ms since 1970. */
+  at: number
+}
+
+/** What came of `outbox.send`: the server's answer (a success or a refusal), or kept to be sent again. */
+export type Delivery = { kind: 'answered'; answer: Envelope } | { kind: 'kept'; answer: Envelope | null }
+
+/** Reported for calls whose sender was told 'kept': the server took it, or refused it (it is dropped). */
+export type OutboxEvent = { kind: 'changed' } | { kind: 'acknowledged' | 'dropped'; item: OutboxItem; answer: Envelope }
+
+export interface Identity {
+  owner: string
+  /** Added to every call at the moment it goes out (the sign-in token). */
+  fields: Record<string, string>
+}
 export type PayProvider = 'alipay' | 'wxpay'
 export type PayOutcome = 'success' | 'failure'
 
@@ -97,6 +122,33 @@ export interface Kit {
     post(url: string, fields: Record<string, string>): Promise<Envelope | null>
     /** Multipart upload of one file in the part `name`; null when no answer came. */
     upload(url: string, file: PickedFile, name: string, fields: Record<string, string>): Promise<Envelope | null>
+  }
+  /**
+   * Calls the server must receive. Each is kept on the device (surviving reloads and restarts) and
+   * sent in order behind its owner's earlier ones, again with backoff while there is no answer, a
+   * time-out or a server fault, until the server takes or refuses it.
+   */
+  outbox: {
+    /** Tells the outbox who is signed in now; until then, or while it answers null, nothing goes out. */
+    identify(who: () => Identity | null): void
+    /** Resolves with the answer when it comes within a few seconds, else 'kept' (events report the rest). */
+    send(url: string, fields: Record<string, string>, tag: string): Promise<Delivery>
+    /** The signed-in owner's calls still waiting, oldest first; only those with `tag` when given. */
+    waiting(tag?: string): OutboxItem[]
+    /** Resolves once the calls kept from before this start are known. */
+    ready(): Promise<void>
+    listen(listener: (event: OutboxEvent) => void): () => void
+  }
+  /** Answers kept on the device so that what was opened once opens without network. */
+  shelf: {
+    get(key: string): Promise<unknown>
+    put(key: string, value: unknown): Promise<void>
+  }
+  /** The tab's own store: survives a reload of the tab, not a new visit. JSON values, '' when missing. */
+  sessionStore: {
+    get(key: string): any
+    set(key: string, value: any): void
+    remove(key: string): void
   }
   payment: {
     request(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>

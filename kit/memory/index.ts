@@ -1,8 +1,9 @@
-import type { Envelope, Kit, PayOutcome, PayProvider, PickedFile, QueryInput, SystemInfo, WechatProfile } from '../types'
+import type { Envelope, Kit, OutboxItem, PayOutcome, PayProvider, PickedFile, QueryInput, SystemInfo, WechatProfile } from '../types'
 import { installKit } from '../index'
 import type { Page } from '../page'
 import { Runtime, type PageDefinition } from '../runtime'
 import { ListKeeper } from '../lists'
+import { createOutbox, memoryOutboxStore } from '../outbox'
 
 type Handler = (fields: Record<string, string>) => Envelope | null | Promise<Envelope | null>
 
@@ -63,7 +64,19 @@ class FakeClock {
   }
 }
 
+/** What a device keeps beyond the tab: kept calls and shelved answers (pass it to the next kit to restart). */
+export interface MemoryDevice {
+  outbox: OutboxItem[]
+  shelf: Map<string, string>
+}
+
+export const newDevice = (): MemoryDevice => ({ outbox: [], shelf: new Map() })
+
 export interface MemoryKit extends Kit {
+  outbox: Kit['outbox'] & { wake(): void }
+  device: MemoryDevice
+  /** False: the device knows it is offline (the outbox tries nothing). */
+  online: boolean
   runtime: Runtime
   clock: FakeClock
   store: Map<string, any>
@@ -96,7 +109,12 @@ export interface MemoryKit extends Kit {
 const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '')
 
 /** The test kit: records what the user would see and what went out, answers from scripts. */
-export function createMemoryKit(registry: PageDefinition[], install = true, session = new Map<string, string>()): MemoryKit {
+export function createMemoryKit(
+  registry: PageDefinition[],
+  install = true,
+  session = new Map<string, string>(),
+  device: MemoryDevice = newDevice(),
+): MemoryKit {
   const clock = new FakeClock()
   const handlers = new Map<string, Handler>()
   const store = new Map<string, any>()
@@ -116,6 +134,9 @@ export function createMemoryKit(registry: PageDefinition[], install = true, sess
 
   const mk: MemoryKit = {
     runtime: undefined as unknown as Runtime,
+    outbox: undefined as unknown as MemoryKit['outbox'],
+    device,
+    online: true,
     clock,
     store,
     session,
@@ -162,6 +183,15 @@ export function createMemoryKit(registry: PageDefinition[], install = true, sess
         mk.requests.push({ path, fields: { ...fields }, file })
         return reply(path, fields)
       },
+    },
+    shelf: {
+      get: async (key) => (device.shelf.has(key) ? JSON.parse(device.shelf.get(key)!) : undefined),
+      put: async (key, value) => void device.shelf.set(key, JSON.stringify(value)),
+    },
+    sessionStore: {
+      get: (key) => (session.has('page:' + key) ? JSON.parse(session.get('page:' + key)!) : ''),
+      set: (key, value) => void session.set('page:' + key, JSON.stringify(value)),
+      remove: (key) => void session.delete('page:' + key),
     },
     payment: {
       request: async (provider, orderInfo) => {
@@ -232,6 +262,16 @@ export function createMemoryKit(registry: PageDefinition[], install = true, sess
       load: () => (session.has('stack') ? JSON.parse(session.get('stack')!) : null),
       save: (urls) => void session.set('stack', JSON.stringify(urls)),
     },
+  })
+  mk.outbox = createOutbox({
+    store: memoryOutboxStore(device.outbox),
+    post: (url, fields) => mk.net.post(url, fields),
+    after: (ms, fn) => {
+      const id = clock.add(ms, fn, false)
+      return () => clock.cancel(id)
+    },
+    now: () => clock.now,
+    online: () => mk.online,
   })
   if (install) installKit(mk)
   return mk

@@ -11,10 +11,15 @@ import { whenDrawn } from './screen'
 import { slideDone } from './motion'
 import { configure, webOptions, type WebKitOptions } from './options'
 import { createLists } from './lists'
+import { createShelf, createWebOutbox } from './outbox'
+import { createSession } from './sessionStore'
 
 export type { WebKitOptions } from './options'
 
 const ui = createUi()
+
+// A kept call that hangs this long is tried again rather than waited for.
+const KEPT_CALL_TIMEOUT = 15000
 
 // app/earlyCalls.ts reads it too, to tell a reload on another page from a launch on the entry tab.
 const STACK_KEY = 'brinmoor:stack'
@@ -57,6 +62,9 @@ export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> =
     storage: createStorage(),
     ui,
     net,
+    outbox: createWebOutbox(createNet(Math.min(timeout, KEPT_CALL_TIMEOUT)).post),
+    shelf: createShelf(),
+    sessionStore: createSession(),
     payment: createPayment(net.post, undefined, baseUrl),
     wechat: createWechat(net.post, undefined, baseUrl),
     media: createMedia(),

@@ -100,16 +100,19 @@ describe('mock exam: answering', () => {
     expect(kit.sent('/index/index/dati_add')).toEqual([])
   })
 
-  it('moves each success on from the question shown when it arrives', async () => {
+  it('sends recordings one at a time in order, and moves on from the question shown when each is taken or kept', async () => {
     const { kit, page } = await open(paper(5))
     const held = heldRecordings(kit)
     await tap(kit, page, 0, 'A')
     page.swiperChange(2)
-    await tap(kit, page, 2, 'A')
     expect(page.swiperCurrent).toBe(2)
-    await held.release(3)
+    // The second cannot go before the first: it is kept, and the exam goes on.
+    await tap(kit, page, 2, 'A')
     expect(page.swiperCurrent).toBe(3)
+    expect(kit.sent('/index/index/dati_add').map((r) => r.fields.timu_id)).toEqual(['1'])
     await held.release(1)
+    expect(page.swiperCurrent).toBe(4)
+    await held.release(3)
     expect(page.swiperCurrent).toBe(4)
     expect(kit.navigations).toEqual([])
   })
@@ -169,13 +172,15 @@ describe('mock exam: the end', () => {
     expect(page.time).toBe(70)
   })
 
-  it('opens the result once when the last two recordings succeed together', async () => {
+  it('opens the result once, when the last recording of the run is taken', async () => {
     const { kit, page } = await open(paper(2))
     const held = heldRecordings(kit)
     await tap(kit, page, 0, 'A')
     await tap(kit, page, 1, 'A')
-    await held.release(2)
     await held.release(1)
+    expect(kit.navigations).toEqual([])
+    await held.release(2)
+    page.checkAllIsEnd()
     expect(kit.navigations.filter((n) => n.route === 'pages/satResult/satResult')).toHaveLength(1)
   })
 
@@ -195,6 +200,35 @@ describe('mock exam: the end', () => {
     await tap(kit, page, 1, 'ABCD')
     await tap(kit, page, 0, 'A')
     expect(kit.navigations).toEqual([])
+  })
+})
+
+describe('mock exam: the answer sheet', () => {
+  it('marks each question open, right or wrong, counts them, and jumps to a tapped one', async () => {
+    const { kit, page } = await open([question(1, 'A'), question(2, 'B'), question(3, 'C'), question(4, 'AB')])
+    page.showSheet()
+    expect(page.sheetShown).toBe(true)
+    await tap(kit, page, 0, 'A')
+    await tap(kit, page, 1, 'A')
+    await tap(kit, page, 3, 'A')
+    expect(page.list.map((q) => page.markOf(q))).toEqual(['right', 'wrong', 'open', 'open'])
+    expect(page.sheetCounts()).toEqual({ right: 1, wrong: 1, open: 2 })
+    // The skipped question is found and answered from there.
+    page.jumpTo(2)
+    expect(page).toMatchObject({ swiperCurrent: 2, sheetShown: false })
+    await tap(kit, page, 2, 'C')
+    page.jumpTo(9)
+    expect(page.swiperCurrent).toBe(3)
+  })
+
+  it.each([
+    ['plain text', '铁锅生锈', undefined, '选项A：铁锅生锈'],
+    ['markup and entities', '<p>x &lt; 2 &amp;&nbsp;<b>y</b> &#21512;</p>', undefined, '选项A：x < 2 & y 合'],
+    ['chosen and right', '对', true, '选项A：对，正确'],
+  ] as const)('names an option by its letter and text: %s', async (_name, text, selected, label) => {
+    const { page } = await open([question(1, 'A')])
+    const option = { ...page.list[0].answer[0], answer: text, isSelected: selected }
+    expect(page.optionLabel(option)).toBe(label)
   })
 })
 

@@ -1,7 +1,8 @@
 // Shared by the tests of the three practice pages.
-import { createMemoryKit, deferred, type MemoryKit } from '@/kit/memory'
+import { createMemoryKit, deferred, type MemoryDevice, type MemoryKit } from '@/kit/memory'
 import type { Envelope } from '@/kit'
 import { registry } from '@/app/pages'
+import { resumeKeptCalls } from '@/core/api'
 import type { ExamPage, Question } from '../engine'
 
 export const ok = (data: unknown = null): Envelope => ({ code: 0, msg: '', data })
@@ -26,17 +27,25 @@ export function question(id: number, correct: string, extra: Partial<Question> =
 
 export const paper = (count: number, correct = 'A') => Array.from({ length: count }, (_, i) => question(i + 1, correct))
 
-export function signedIn(): MemoryKit {
-  const kit = createMemoryKit(registry)
+/** What a reload keeps: the tab's session and the device (pass a kit's own to reopen on them). */
+export interface Carried {
+  session?: Map<string, string>
+  device?: MemoryDevice
+}
+
+export function signedIn({ session, device }: Carried = {}): MemoryKit {
+  const kit = createMemoryKit(registry, true, session, device)
   kit.storage.set('isLogin', true)
   kit.storage.set('userInfo', { id: 7, name: '学生' })
   kit.storage.set('token', 'tok')
+  // As the app's start does: answers kept from before go out for the signed-in student.
+  resumeKeptCalls()
   return kit
 }
 
 /** Opens a practice page on a paper whose list call answers `list`; recordings succeed unless scripted otherwise. */
-export async function openExam<P extends ExamPage>(route: string, listPath: string, list: Question[] | Envelope, id = '5') {
-  const kit = signedIn()
+export async function openExam<P extends ExamPage>(route: string, listPath: string, list: Question[] | Envelope, id = '5', carried: Carried = {}) {
+  const kit = signedIn(carried)
   kit.answer(listPath, 'code' in list ? list : ok(list))
   kit.answer('/index/index/dati_confirm', ok())
   kit.answer('/index/index/dati_add', ok())

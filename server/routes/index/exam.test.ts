@@ -132,6 +132,20 @@ describe('the verdict', () => {
   })
 })
 
+describe('a resent answer', () => {
+  it('is the same answer: one per question and run, once in the wrong-question book', async () => {
+    const tkid = await paperNamed('物质的构成与变化')
+    const [q] = await questionsOf(tkid)
+    const send = () => answer(tkid, q, wrongLetters(q), 2)
+    // A resend racing the first attempt, before any run exists; then again after a lost answer.
+    expect((await Promise.all([send(), send()])).map((r) => r.data?.zheque)).toEqual([2, 2])
+    expect((await send()).data.zheque).toBe(2)
+    expect(await s.rows('SELECT question_id, daan, correct FROM run_answers')).toEqual([{ question_id: q.id, daan: wrongLetters(q).join('|'), correct: 0 }])
+    expect(Number(await s.value('SELECT COUNT(*) FROM exam_runs'))).toBe(1)
+    expect((await ask('/index/index/ct_tiku')).data).toMatchObject([{ id: tkid, num: 1, cwnum: 0 }])
+  })
+})
+
 describe('the wrong-question book', () => {
   it('counts the questions answered wrongly (num) and those answered right since (cwnum)', async () => {
     const tkid = await paperNamed('常见的酸、碱、盐')
