@@ -1,7 +1,8 @@
-import type { PageDefinition, TabSpec } from '@/kit/runtime'
+import type { PageDefinition, SkeletonShape, TabSpec } from '@/kit/runtime'
 import type { PageClass } from '@/kit/page'
 import Placeholder from './placeholder'
 import { TABS, tabIcon } from './tabs'
+import reachable from 'virtual:reachable-pages'
 
 // Page logic is loaded when a page is first opened; a page not built yet opens the placeholder.
 const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
@@ -17,6 +18,18 @@ const tab = (text: string, icon: string): { tab: TabSpec; ownHeader: true } => (
   tab: { text, icon: tabIcon(icon), selectedIcon: tabIcon(icon, true) },
 })
 const own = { ownHeader: true }
+
+// What stands in for a page while it loads (a list unless named here); an exam shows a spinner,
+// since an outline of questions would pass for the paper.
+const SKELETONS: Record<string, SkeletonShape> = {
+  ...Object.fromEntries(
+    ['goodsInfo', 'messageInfo', 'questionBankInfo', 'dynamicInfo', 'schoolOverview', 'enrollmentGuide', 'helpInfo', 'orderInfo', 'lowSchoolInfo', 'courseInfo', 'schoolIndex', 'vip', 'aboutOur', 'userAgreement', 'privacyPolicy'].map((n) => [n, 'detail']),
+  ),
+  ...Object.fromEntries(
+    ['login', 'setting', 'updatePwd', 'createAddress', 'editAddress', 'refund', 'addDynamic', 'userSetting', 'updateUserName', 'enterOrder', 'choosePositionFirst', 'choosePositionSecond', 'choosePositionThird'].map((n) => [n, 'form']),
+  ),
+  ...Object.fromEntries(['sating', 'errorSating', 'collectStaing', 'satResult'].map((n) => [n, 'spinner'])),
+}
 const whiteBar = { navBackground: WHITE }
 const greenBar = { navBackground: GREEN, navText: 'white' as const }
 
@@ -92,6 +105,8 @@ export const isBuilt = (name: string) => `../pages/${name}/${name}.ts` in logic
 export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({
   route: routeOf(name),
   title,
+  skeleton: SKELETONS[name] ?? 'list',
+  reachable: (reachable[name] ?? []).map(routeOf),
   ...extra,
   ...(isBuilt(name) ? {} : { title: title || extra?.tab?.text || '', ownHeader: false, noStatusStrip: false }),
   logic: logic[`../pages/${name}/${name}.ts`] ?? (async () => ({ default: Placeholder })),

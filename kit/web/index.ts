@@ -55,7 +55,11 @@ export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> =
     nav: runtime,
     storage: createStorage(),
     ui,
-    net,
+    // A page's first requests are watched for its skeleton and retry panel.
+    net: {
+      post: (url, fields) => runtime.watch(net.post(url, fields)),
+      upload: (url, file, name, fields) => runtime.watch(net.upload(url, file, name, fields)),
+    },
     payment: createPayment(net.post, undefined, baseUrl),
     wechat: createWechat(net.post, undefined, baseUrl),
     media: createMedia(),

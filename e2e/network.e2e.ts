@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import { startWorld, type World } from './harness'
+import { newStudent, settled, shown } from './steps'
+import { PHONE } from '../scripts/bench-first-visit'
+
+// The app on a weak line: a slow push, a failed first load, no network. A context of its own without
+// the service worker, so that the journey's routes see every request the app sends.
+let world: World
+let context: BrowserContext
+let page: Page
+let cdp: CDPSession
+beforeAll(async () => {
+  world = await startWorld()
+  context = await world.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  page = await context.newPage()
+  cdp = await context.newCDPSession(page)
+  await newStudent(world, page)
+  await settled(page)
+})
+afterAll(async () => {
+  await context?.close()
+  await world?.close()
+})
+
+const HOME = '[data-route="pages/questionBank/questionBank"]'
+const BANKS = '[data-route="pages/questionBankList/questionBankList"]'
+
+async function centre(target: Locator) {
+  const box = (await target.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
+}
+
+/** A finger down on `target`; the returned function lifts it. */
+async function press(target: Locator) {
+  const at = await centre(target)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  return () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function tap(target: Locator) {
+  await (await press(target))()
+}
+
+/** Holds back the requests matching `pattern` until the returned function lets them go. */
+async function holdBack(pattern: string | RegExp) {
+  const held: Array<() => void> = []
+  let open = false
+  await page.route(pattern, (route) => (open ? route.continue() : held.push(() => void route.continue().catch(() => {}))))
+  return async () => {
+    open = true
+    held.splice(0).forEach((go) => go())
+    await page.unroute(pattern)
+  }
+}
+
+const retryPanel = () => shown(page, '网络不给力')
+const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+
+describe('the app on a weak line', () => {
+  it('a tap shows pressed at once; a push whose code is slow draws its bar and skeleton at once, focus on its title, and back to the tile', async () => {
+    const tile = shown(page, '精选题库')
+    const lift = await press(tile)
+    // Pressed within the frame of the touch, before the finger lifts.
+    expect(await tile.evaluate((el) => Boolean(el.closest('[data-pressed]')))).toBe(true)
+    expect(await tile.evaluate((el) => getComputedStyle(el.closest('[data-pressed]')!).opacity)).toBe('0.6')
+    // The page's code and its first answer are on a slow line.
+    const release = await holdBack(/questionBankList-.*\.js$|\/index\/index\/baolist$/)
+    await lift()
+    const bar = page.locator(`${BANKS} .nav-title`)
+    await bar.waitFor()
+    expect(await bar.textContent()).toBe('题库列表')
+    await page.locator(`${BANKS} .skeleton`).waitFor()
+    await expect.poll(focusedText).toBe('题库列表')
+    await release()
+    await page.locator(`${BANKS} .skeleton`).waitFor({ state: 'detached' })
+    expect(await page.locator(`${BANKS} .page__scroll`).innerText()).not.toBe('')
+    await settled(page)
+    await tap(page.locator(`${BANKS} .nav__back`))
+    await settled(page)
+    await expect.poll(focusedText).toBe('精选题库')
+  })
+
+  it('a failed first load shows the retry panel instead of a blank page; 重新加载 loads it again', async () => {
+    await page.route('**/index/**', (route) => route.abort('connectionfailed'))
+    await page.reload()
+    await retryPanel().waitFor()
+    await page.screenshot({ path: '/tmp/kitnet-retry-home.png' })
+    // Nothing of the empty page shows through, and nothing under the panel takes a tap or the focus.
+    expect(await page.locator(`${HOME} .page__scroll`).evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    await page.unroute('**/index/**')
+    await tap(shown(page, '重新加载'))
+    await page.locator(`${HOME} .card.news`).first().waitFor()
+    await retryPanel().waitFor({ state: 'detached' })
+    await shown(page, '精选题库').waitFor()
+  })
+
+  it('a server fault (an HTML 502) shows the retry panel too, and a refusal keeps its toast', async () => {
+    await page.route('**/index/index/baolist', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }))
+    await tap(shown(page, '精选题库'))
+    await retryPanel().waitFor()
+    await page.unroute('**/index/index/baolist')
+    await settled(page)
+    await tap(shown(page, '重新加载'))
+    await retryPanel().waitFor({ state: 'detached' })
+    await settled(page)
+    await tap(page.locator(`${BANKS} .nav__back`))
+    await settled(page)
+    // A refusal with its message is the page's: its toast, no panel.
+    await page.route('**/index/index/baolist', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '题库维护中', data: [] }) }))
+    await tap(shown(page, '精选题库'))
+    await shown(page, '题库维护中').waitFor()
+    await settled(page)
+    expect(await page.getByText('网络不给力').count()).toBe(0)
+    await page.unroute('**/index/index/baolist')
+    await tap(page.locator(`${BANKS} .nav__back`))
+    await settled(page)
+  })
+
+  it('offline shows a banner at once and a push its retry panel; back online, both go and the page loads by itself', async () => {
+    await context.setOffline(true)
+    const banner = page.locator('.offline__text')
+    await banner.waitFor()
+    expect(await page.locator('.offline').getAttribute('role')).toBe('status')
+    // The home keeps what it shows.
+    await shown(page, '精选题库').waitFor()
+    expect(await page.locator(`${HOME} .card.news`).count()).toBeGreaterThan(0)
+    await tap(shown(page, '精选题库'))
+    await retryPanel().waitFor()
+    await settled(page)
+    await page.screenshot({ path: '/tmp/kitnet-offline.png' })
+    await context.setOffline(false)
+    await banner.waitFor({ state: 'detached' })
+    await retryPanel().waitFor({ state: 'detached' })
+    await page.locator(`${BANKS} .skeleton`).waitFor({ state: 'detached' })
+    await settled(page)
+  })
+
+  it('a slow first answer shows the skeleton after 400 ms, a quick one never', async () => {
+    await page.goto(world.base + '/')
+    await settled(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 })
+    try {
+      await tap(shown(page, '精选题库'))
+      await page.locator(`${BANKS} .skeleton`).waitFor()
+      await page.screenshot({ path: '/tmp/kitnet-skeleton.png' })
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    }
+    await page.locator(`${BANKS} .skeleton`).waitFor({ state: 'detached' })
+    await settled(page)
+    // Once its code is in, the same page opened on a quick line shows no skeleton at all.
+    await tap(page.locator(`${BANKS} .nav__back`))
+    await settled(page)
+    const skeletons: number[] = []
+    await page.exposeFunction('sawSkeleton', () => skeletons.push(1))
+    await page.evaluate(() =>
+      new MutationObserver(() => document.querySelector('.skeleton') && (window as any).sawSkeleton()).observe(document.body, { subtree: true, childList: true }),
+    )
+    await tap(shown(page, '精选题库'))
+    await settled(page)
+    await page.locator(`${BANKS} .page__scroll`).getByText(/./).first().waitFor()
+    expect(skeletons).toEqual([])
+  })
+})
