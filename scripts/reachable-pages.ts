@@ -29,7 +29,6 @@ export function reachablePagesModule(pagesDir: string): Plugin {
     resolveId: (id) => (id === ID ? '\0' + ID : undefined),
     load(id) {
       if (id !== '\0' + ID) return
-      for (const name of readdirSync(pagesDir)) this.addWatchFile(join(pagesDir, name))
       return `export default ${JSON.stringify(reachablePages(pagesDir))}`
     },
   }
