@@ -164,3 +164,46 @@ describe('the app on a weak line', () => {
     expect(skeletons).toEqual([])
   })
 })
+
+/** Every text of the shown page at twice its size, as the phone's text-size setting at 200 % draws it. */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const shownPage = [...document.querySelectorAll<HTMLElement>('section.page')].filter((p) => getComputedStyle(p).display !== 'none').pop()!
+    const all = [shownPage, ...shownPage.querySelectorAll<HTMLElement>('*')]
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'))
+  })
+}
+
+describe('text at 200 %', () => {
+  async function within(target: Locator, frame: Locator) {
+    const box = (await frame.boundingBox())!
+    return target.evaluate((el, b) => {
+      const r = el.getBoundingClientRect()
+      const inside = r.left >= b.x - 0.5 && r.right <= b.x + b.width + 0.5 && r.top >= b.y - 0.5 && r.bottom <= b.y + b.height + 0.5
+      // Cut short by an ellipsis or clipped: more to draw than the box shows.
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1
+      return inside && !cut
+    }, box)
+  }
+
+  it('the home header keeps the city and the level readable', async () => {
+    await page.goto(world.base + '/')
+    await settled(page)
+    await doubleText(page)
+    await page.screenshot({ path: '/tmp/kitnet-home-200.png' })
+    const bar = page.locator(`${HOME} .bar`)
+    for (const part of ['.city .bold', '.level .bold']) expect(await within(page.locator(`${HOME} ${part}`), bar), part).toBe(true)
+  })
+
+  it('the goods footer keeps its cart icon and both buttons inside the bar', async () => {
+    await tap(page.locator('.tabbar__item').filter({ hasText: '商城' }))
+    await tap(page.locator('[data-route="pages/shop/shop"] .goods-card').first())
+    await shown(page, '立即购买').waitFor()
+    await settled(page)
+    await doubleText(page)
+    await page.screenshot({ path: '/tmp/kitnet-goods-200.png' })
+    const footer = page.locator('[data-route="pages/goodsInfo/goodsInfo"] .footer')
+    for (const part of ['.cart svg', '.add', '.buy']) expect(await within(footer.locator(part), footer), part).toBe(true)
+  })
+})

@@ -1,4 +1,9 @@
 // What the shell shows of a touch and of the network at once, without waiting for any page.
+import type { ComputedRef, InjectionKey } from 'vue'
+import type { LoadPhase } from '../runtime'
+
+/** The first-load phase of the page a component is drawn in (provided by the page frame). */
+export const FIRST_LOAD: InjectionKey<ComputedRef<LoadPhase>> = Symbol('first load')
 
 export const RETRY_TEXT = '网络不给力'
 export const RETRY_BUTTON = '重新加载'
