@@ -19,16 +19,16 @@ const tab = (text: string, icon: string): { tab: TabSpec; ownHeader: true } => (
 })
 const own = { ownHeader: true }
 
-// What stands in for a page while it loads (a list unless named here); an exam shows a spinner,
-// since an outline of questions would pass for the paper.
+// What stands in for a page while it loads (a list unless named here); a result shows a spinner,
+// since an outline would pass for a score.
 const SKELETONS: Record<string, SkeletonShape> = {
   ...Object.fromEntries(
     ['goodsInfo', 'messageInfo', 'questionBankInfo', 'dynamicInfo', 'schoolOverview', 'enrollmentGuide', 'helpInfo', 'orderInfo', 'lowSchoolInfo', 'courseInfo', 'schoolIndex', 'vip', 'aboutOur', 'userAgreement', 'privacyPolicy'].map((n) => [n, 'detail']),
   ),
   ...Object.fromEntries(
-    ['login', 'setting', 'updatePwd', 'createAddress', 'editAddress', 'refund', 'addDynamic', 'userSetting', 'updateUserName', 'enterOrder', 'choosePositionFirst', 'choosePositionSecond', 'choosePositionThird'].map((n) => [n, 'form']),
+    ['login', 'setting', 'updatePwd', 'createAddress', 'editAddress', 'refund', 'addDynamic', 'userSetting', 'updateUserName', 'enterOrder', 'choosePositionFirst', 'choosePositionSecond', 'choosePositionThird', 'sating', 'errorSating', 'collectStaing'].map((n) => [n, 'form']),
   ),
-  ...Object.fromEntries(['sating', 'errorSating', 'collectStaing', 'satResult'].map((n) => [n, 'spinner'])),
+  ...Object.fromEntries(['satResult'].map((n) => [n, 'spinner'])),
 }
 const whiteBar = { navBackground: WHITE }
 const greenBar = { navBackground: GREEN, navText: 'white' as const }

@@ -72,10 +72,13 @@ describe('the app on a weak line', () => {
     expect(await bar.textContent()).toBe('题库列表')
     await page.locator(`${BANKS} .skeleton`).waitFor()
     await expect.poll(focusedText).toBe('题库列表')
+    // A second tap while the page comes in opens nothing more.
+    await tap(page.locator(`${BANKS} .skeleton`))
     await release()
     await page.locator(`${BANKS} .skeleton`).waitFor({ state: 'detached' })
     expect(await page.locator(`${BANKS} .page__scroll`).innerText()).not.toBe('')
     await settled(page)
+    expect(await page.locator(BANKS).count()).toBe(1)
     await tap(page.locator(`${BANKS} .nav__back`))
     await settled(page)
     await expect.poll(focusedText).toBe('精选题库')
