@@ -6,7 +6,7 @@ import { PHONE, median, type Visitor } from './bench-first-visit'
 /** 400 ms round trip, 400 kbit/s each way. */
 export const SLOW_LINE = { latency: 400, downloadThroughput: 400e3 / 8, uploadThroughput: 400e3 / 8 }
 const CPU = 4
-const RUNS = Number(process.env.BENCH_WEAK_RUNS) || 3
+export const RUNS = Number(process.env.BENCH_WEAK_RUNS) || 3
 
 async function weakPhone(browser: Browser, visitor: Visitor) {
   // No service worker: every visit is a first one, whose code comes over the line.
@@ -31,7 +31,8 @@ const TAP_WATCH = `(() => {
   addEventListener('touchend', () => { if (s.target) s.end = performance.now() }, true)
   const frame = () => {
     const t = performance.now()
-    if (s.start !== null && s.pressed === null && document.querySelector('[data-pressed]')) s.pressed = t
+    // The control drawn pressed: marked by the kit, or in the browser's own :active state.
+    if (s.start !== null && s.pressed === null && [...document.querySelectorAll('[data-pressed], :active')].some((el) => Number(getComputedStyle(el).opacity) < 1)) s.pressed = t
     if (s.end !== null && s.moved === null) {
       const page = document.querySelector('[data-route="' + s.target + '"]')
       if (page && getComputedStyle(page).display !== 'none' && page.getBoundingClientRect().left < innerWidth - 1) s.moved = t
@@ -66,8 +67,8 @@ async function tapOnce(browser: Browser, base: string, visitor: Visitor, nav: Na
   try {
     await page.addInitScript(TAP_WATCH)
     await page.goto(`${base}/#/${route(nav.from)}`, { waitUntil: 'commit' })
-    const control = nav.control(page)
-    // Drawn and taking taps (the start of the app is over).
+    // Drawn (not under its skeleton) and taking taps (the start of the app is over).
+    const control = nav.control(page).and(page.locator(':not([inert], [inert] *)'))
     await control.waitFor({ timeout: 120000 })
     await page.locator('.app-column:not(.is-moving)').waitFor({ timeout: 120000 })
     await page.evaluate((target) => ((window as any).__tap.target = target), route(nav.to))
@@ -111,6 +112,8 @@ const ROUTE_WATCH = `(() => {
         const main = top.querySelector('main')
         const text = (main && main.innerText.trim()) || ''
         if (text.length > 0 || (main && main.querySelector('img, video, canvas, svg'))) state = 'page'
+        // Its view drawn, with nothing in it.
+        else if (main && main.children.length > (top.querySelector('main > h1') ? 1 : 0)) state = 'empty'
       }
     }
     const last = s.states[s.states.length - 1]
@@ -122,7 +125,7 @@ const ROUTE_WATCH = `(() => {
 
 export interface RouteFigure {
   route: string
-  /** ms from the start-up script's arrival to the first skeleton, spinner, retry panel or drawn page. */
+  /** ms from the start-up script's arrival to the first skeleton, spinner, retry panel or drawn view. */
   shown: number
   /** What the top page shows 1 s after the start-up script arrived. */
   at1s: string
@@ -155,7 +158,7 @@ export async function routeFigures(browser: Browser, base: string, visitor: Visi
       )).jsonValue()) as number
       await page.waitForFunction((t) => performance.now() > t + 1000, arrived, { timeout: 120000, polling: 50 })
       const { states } = (await page.evaluate('window.__route')) as { states: Array<[number, string]> }
-      const first = states.find(([, state]) => state !== 'blank')
+      const first = states.find(([, state]) => state !== 'blank' && state !== 'empty') ?? states.find(([, state]) => state === 'empty')
       const at1s = [...states].reverse().find(([t]) => t <= arrived + 1000)?.[1] ?? 'blank'
       out.push({ route: r, shown: first ? Math.max(0, first[0] - arrived) : Infinity, at1s, failed })
     } finally {
