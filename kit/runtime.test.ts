@@ -276,6 +276,28 @@ describe('first load', () => {
     expect(entry.loading).toBe(null)
   })
 
+  it('a tab shown again over its retry panel counts what it sends then as its first load', async () => {
+    class Shower extends Lister {
+      onLoad() {}
+      onShow() {
+        void this.getList()
+      }
+    }
+    const tabOf = (name: string, Cls: PageClass): PageDefinition => ({ ...def(name, true), logic: async () => ({ default: Cls }) })
+    const memory = createMemoryKit([tabOf('feed', Shower), def('me', true)])
+    memory.answer('/list', null)
+    await memory.runtime.start()
+    await memory.flush()
+    const feed = memory.runtime.top!
+    expect(feed.loading).toBe('failed')
+    memory.answer('/list', ok(['a']))
+    memory.answer('/more', ok('b'))
+    await memory.nav.switchTab('pages/me/me')
+    await memory.nav.switchTab('pages/feed/feed')
+    await memory.flush()
+    expect([feed.loading, (feed.page as Shower).list]).toEqual([null, ['a']])
+  })
+
   it('places a pushed page at once while its code is on the way; code that fails can be fetched again', async () => {
     const code = [deferred<{ default: PageClass }>(), deferred<{ default: PageClass }>()]
     let fetches = 0

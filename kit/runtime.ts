@@ -291,8 +291,10 @@ export class Runtime implements Navigation {
   }
 
   private async reveal(entry: StackEntry) {
-    if (entry.started) entry.page.onShow()
-    else await this.lifecycle(entry)
+    if (!entry.started) await this.lifecycle(entry)
+    // A page shown again over its retry panel: what its onShow sends is a new first load.
+    else if (entry.loading === 'failed' && entry.ready) this.firstLoad(entry, () => entry.page.onShow())
+    else entry.page.onShow()
   }
 
   private closePushed(count: number) {
