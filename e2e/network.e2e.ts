@@ -178,6 +178,27 @@ async function doubleText(page: Page) {
   })
 }
 
+describe('code of the pages within reach', () => {
+  it('is fetched once the home is drawn and the browser idle, so that opening one fetches no code', async () => {
+    const other = await world.browser.newContext({ ...PHONE, serviceWorkers: 'block', storageState: await context.storageState() })
+    try {
+      const phone = await other.newPage()
+      const code = /\/assets\/questionBankList-[^/]+\.js$/
+      const fetched = phone.waitForRequest(code)
+      await phone.goto(world.base + '/')
+      await fetched
+      await settled(phone)
+      const later: string[] = []
+      phone.on('request', (r) => code.test(r.url()) && later.push(r.url()))
+      await shown(phone, '精选题库').click()
+      await shown(phone, '仅看免费').waitFor()
+      expect(later).toEqual([])
+    } finally {
+      await other.close()
+    }
+  })
+})
+
 describe('text at 200 %', () => {
   async function within(target: Locator, frame: Locator) {
     const box = (await frame.boundingBox())!
