@@ -120,6 +120,25 @@ describe('the app on a weak line', () => {
     await settled(page)
   })
 
+  it('a page whose code cannot be fetched shows the retry panel under its bar; 重新加载 fetches it again, the stack kept', async () => {
+    const code = /\/assets\/message-[^/]+\.(js|css)$/
+    await page.route(code, (route) => route.abort('connectionfailed'))
+    await page.reload()
+    await settled(page)
+    await tap(shown(page, '考试资讯'))
+    await retryPanel().waitFor()
+    expect(await page.locator('[data-route="pages/message/message"] .nav-title').textContent()).toBe('考试资讯')
+    await settled(page)
+    await page.unroute(code)
+    await tap(shown(page, '重新加载'))
+    await retryPanel().waitFor({ state: 'detached' })
+    await page.locator('[data-route="pages/message/message"] main').getByText(/./).first().waitFor()
+    await settled(page)
+    await tap(page.locator('[data-route="pages/message/message"] .nav__back'))
+    await settled(page)
+    await shown(page, '精选题库').waitFor()
+  })
+
   it('offline shows a banner at once and a push its retry panel; back online, both go and the page loads by itself', async () => {
     await context.setOffline(true)
     const banner = page.locator('.offline__text')
