@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { startWorld, type World } from './harness'
 import { newStudent, settled, shown } from './steps'
+import { accessible } from './axeModes'
 import { PHONE } from '../scripts/bench-first-visit'
 
 // The app on a weak line: a slow push, a failed first load, no network. A context of its own without
@@ -89,6 +90,7 @@ describe('the app on a weak line', () => {
     await page.reload()
     await retryPanel().waitFor()
     await page.screenshot({ path: '/tmp/kitnet-retry-home.png' })
+    await accessible(page, 'the home on its retry panel')
     // Nothing of the empty page shows through, and nothing under the panel takes a tap or the focus.
     expect(await page.locator(`${HOME} .page__scroll`).evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     await page.unroute('**/index/**')
@@ -151,6 +153,7 @@ describe('the app on a weak line', () => {
     await retryPanel().waitFor()
     await settled(page)
     await page.screenshot({ path: '/tmp/kitnet-offline.png' })
+    await accessible(page, 'a pushed page on its retry panel, offline')
     await context.setOffline(false)
     await banner.waitFor({ state: 'detached' })
     await retryPanel().waitFor({ state: 'detached' })
