@@ -89,7 +89,7 @@ describe('the app on a weak line', () => {
     await page.route('**/index/**', (route) => route.abort('connectionfailed'))
     await page.reload()
     await retryPanel().waitFor()
-    await page.screenshot({ path: '/tmp/kitnet-retry-home.png' })
+    await page.screenshot({ path: 'e2e/screens/network-retry-home.png' })
     await accessible(page, 'the home on its retry panel')
     // Nothing of the empty page shows through, and nothing under the panel takes a tap or the focus.
     expect(await page.locator(`${HOME} .page__scroll`).evaluate((el) => (el as HTMLElement).inert)).toBe(true)
@@ -152,7 +152,7 @@ describe('the app on a weak line', () => {
     await tap(shown(page, '精选题库'))
     await retryPanel().waitFor()
     await settled(page)
-    await page.screenshot({ path: '/tmp/kitnet-offline.png' })
+    await page.screenshot({ path: 'e2e/screens/network-offline.png' })
     await accessible(page, 'a pushed page on its retry panel, offline')
     await context.setOffline(false)
     await banner.waitFor({ state: 'detached' })
@@ -169,7 +169,7 @@ describe('the app on a weak line', () => {
     try {
       await tap(shown(page, '精选题库'))
       await page.locator(`${BANKS} .skeleton`).waitFor()
-      await page.screenshot({ path: '/tmp/kitnet-skeleton.png' })
+      await page.screenshot({ path: 'e2e/screens/network-skeleton.png' })
     } finally {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     }
@@ -237,7 +237,7 @@ describe('text at 200 %', () => {
     await page.goto(world.base + '/')
     await settled(page)
     await doubleText(page)
-    await page.screenshot({ path: '/tmp/kitnet-home-200.png' })
+    await page.screenshot({ path: 'e2e/screens/network-home-200.png' })
     const bar = page.locator(`${HOME} .bar`)
     for (const part of ['.city .bold', '.level .bold']) expect(await within(page.locator(`${HOME} ${part}`), bar), part).toBe(true)
   })
@@ -248,7 +248,7 @@ describe('text at 200 %', () => {
     await shown(page, '立即购买').waitFor()
     await settled(page)
     await doubleText(page)
-    await page.screenshot({ path: '/tmp/kitnet-goods-200.png' })
+    await page.screenshot({ path: 'e2e/screens/network-goods-200.png' })
     const footer = page.locator('[data-route="pages/goodsInfo/goodsInfo"] .footer')
     for (const part of ['.cart svg', '.add', '.buy']) expect(await within(footer.locator(part), footer), part).toBe(true)
   })
