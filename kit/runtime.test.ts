@@ -276,6 +276,26 @@ describe('first load', () => {
     expect(entry.loading).toBe(null)
   })
 
+  it('holds the first load open while an async onLoad reads the device before it asks', async () => {
+    const stored = deferred<void>()
+    class Reader extends Page {
+      async onLoad() {
+        await stored.promise
+        await kit.net.post('/paper', {})
+      }
+    }
+    const reader: PageDefinition = { route: 'pages/reader/reader', title: '试卷', logic: async () => ({ default: Reader }) }
+    const memory = createMemoryKit([...registry, reader])
+    memory.answer('/paper', null)
+    await memory.runtime.start()
+    await memory.open('pages/reader/reader')
+    const entry = memory.runtime.top!
+    expect(entry.loading).toBe('answers')
+    stored.resolve()
+    await memory.flush()
+    expect([memory.sent('/paper').length, entry.loading]).toEqual([1, 'failed'])
+  })
+
   it('a tab shown again over its retry panel counts what it sends then as its first load', async () => {
     class Shower extends Lister {
       onLoad() {}

@@ -293,7 +293,7 @@ export class Runtime implements Navigation {
   private async reveal(entry: StackEntry) {
     if (!entry.started) await this.lifecycle(entry)
     // A page shown again over its retry panel: what its onShow sends is a new first load.
-    else if (entry.loading === 'failed' && entry.ready) this.firstLoad(entry, () => entry.page.onShow())
+    else if (entry.loading === 'failed' && entry.ready) this.firstLoad(entry, () => [entry.page.onShow()])
     else entry.page.onShow()
   }
 
@@ -365,10 +365,7 @@ export class Runtime implements Navigation {
     entry.started = true
     if (!(await this.fetchCode(entry))) return
     if (!this.isOpen(entry)) return
-    this.firstLoad(entry, () => {
-      entry.page.onLoad({ ...entry.query })
-      entry.page.onShow()
-    })
+    this.firstLoad(entry, () => [entry.page.onLoad({ ...entry.query }), entry.page.onShow()])
     await this.host.drawn(entry)
     entry.page.onReady()
   }
@@ -383,13 +380,24 @@ export class Runtime implements Navigation {
   private watched = new WeakMap<StackEntry, { out: number; failed: boolean }>()
   private loadingNow: StackEntry | null = null
 
-  private firstLoad(entry: StackEntry, hooks: () => void) {
-    this.watched.set(entry, { out: 0, failed: false })
+  // A hook that returns a promise (an async onLoad reading the device first) holds the first load
+  // open until it settles, so the requests it sends after its own awaits still belong to it.
+  private firstLoad(entry: StackEntry, hooks: () => unknown[]) {
+    const watch = { out: 0, failed: false }
+    this.watched.set(entry, watch)
     entry.loading = 'answers'
     const outer = this.loadingNow
     this.loadingNow = entry
     try {
-      hooks()
+      for (const result of hooks()) {
+        if (!result || typeof (result as PromiseLike<unknown>).then !== 'function') continue
+        watch.out += 1
+        const done = () => {
+          watch.out -= 1
+          this.settleLater(entry)
+        }
+        Promise.resolve(result).then(done, done)
+      }
     } finally {
       this.loadingNow = outer
       this.settleLater(entry)
@@ -438,9 +446,6 @@ export class Runtime implements Navigation {
       await this.lifecycle(entry)
       return
     }
-    this.firstLoad(entry, () => {
-      entry.page.onLoad({ ...entry.query })
-      entry.page.onShow()
-    })
+    this.firstLoad(entry, () => [entry.page.onLoad({ ...entry.query }), entry.page.onShow()])
   }
 }
