@@ -9,6 +9,7 @@ import { basename, extname, join, normalize, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { APP, WINDOW } from './app/settings.ts'
 import { regionTable } from './scripts/region-table.ts'
+import { reachablePagesModule } from './scripts/reachable-pages.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -157,6 +158,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontOnDemand(),
     regionTable(),
+    reachablePagesModule(join(root, 'pages')),
     appPictures(),
     earlyCalls(),
     VitePWA({

@@ -1,6 +1,7 @@
-import type { PageDefinition, TabSpec } from '@/kit/runtime'
+import type { PageDefinition, SkeletonShape, TabSpec } from '@/kit/runtime'
 import type { PageClass } from '@/kit/page'
 import { TABS, tabIcon } from './tabs'
+import reachable from 'virtual:reachable-pages'
 
 // Page logic is loaded when a page is first opened.
 const logic = import.meta.glob<{ default: PageClass }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
@@ -16,6 +17,18 @@ const tab = (text: string, icon: string): { tab: TabSpec; ownHeader: true } => (
   tab: { text, icon: tabIcon(icon), selectedIcon: tabIcon(icon, true) },
 })
 const own = { ownHeader: true }
+
+// What stands in for a page while it loads (a list unless named here); a result shows a spinner,
+// since an outline would pass for a score.
+const SKELETONS: Record<string, SkeletonShape> = {
+  ...Object.fromEntries(
+    ['goodsInfo', 'messageInfo', 'questionBankInfo', 'dynamicInfo', 'schoolOverview', 'enrollmentGuide', 'helpInfo', 'orderInfo', 'lowSchoolInfo', 'courseInfo', 'schoolIndex', 'vip', 'aboutOur', 'userAgreement', 'privacyPolicy'].map((n) => [n, 'detail']),
+  ),
+  ...Object.fromEntries(
+    ['login', 'setting', 'updatePwd', 'createAddress', 'editAddress', 'refund', 'addDynamic', 'userSetting', 'updateUserName', 'enterOrder', 'choosePositionFirst', 'choosePositionSecond', 'choosePositionThird', 'sating', 'errorSating', 'collectStaing'].map((n) => [n, 'form']),
+  ),
+  ...Object.fromEntries(['satResult'].map((n) => [n, 'spinner'])),
+}
 const whiteBar = { navBackground: WHITE }
 const greenBar = { navBackground: GREEN, navText: 'white' as const }
 
@@ -90,7 +103,14 @@ function logicOf(name: string) {
   return load
 }
 
-export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({ route: routeOf(name), title, ...extra, logic: logicOf(name) }))
+export const registry: PageDefinition[] = rows.map(([name, title, extra]) => ({
+  route: routeOf(name),
+  title,
+  skeleton: SKELETONS[name] ?? 'list',
+  reachable: (reachable[name] ?? []).map(routeOf),
+  ...extra,
+  logic: logicOf(name),
+}))
 
 export const tabs = registry.filter((d) => d.tab)
 export const ENTRY = registry[0].route

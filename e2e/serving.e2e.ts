@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 import { PHONE } from '../scripts/bench-first-visit'
 import { startWorld, type World } from './harness'
-import { newStudent, openAddress, shown } from './steps'
+import { newStudent, openAddress, shown, typeAddress } from './steps'
 
 let world: World
 beforeAll(async () => {
@@ -175,7 +175,7 @@ describe('delivery of the built app', () => {
     await first.context().close()
   })
 
-  it('opens offline once visited: the frame and pages draw and requests get no answer', async () => {
+  it('opens offline once visited: the frame and pages draw, and a first load without answer offers 重新加载', async () => {
     const page = await world.newPhone()
     await newStudent(world, page)
     await offlineShellReady(page)
@@ -190,13 +190,14 @@ describe('delivery of the built app', () => {
     await page.context().setOffline(true)
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/index/index/index_xz'))
     await page.reload()
-    await shown(page, '精选题库').waitFor()
+    await shown(page, '网络不给力').waitFor()
     await shown(page, '择校').waitFor()
     await failed
-    // A page never opened before draws from the cache too.
-    await shown(page, '精选题库').click()
+    // A page never opened before draws from the cache too: its view lies under its retry panel.
+    await typeAddress(page, 'pages/questionBankList/questionBankList')
     await shown(page, '题库列表').waitFor()
-    await shown(page, '仅看免费').waitFor()
+    await page.locator('[data-route="pages/questionBankList/questionBankList"] .retry').waitFor()
+    await page.locator('[data-route="pages/questionBankList/questionBankList"]').getByText('仅看免费').waitFor({ state: 'attached' })
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     await page.context().setOffline(false)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Page } from './page'
-import type { Query } from './types'
-import type { PageDefinition } from './runtime'
+import { Page, type PageClass } from './page'
+import type { Envelope, Query } from './types'
+import type { LoadPhase, PageDefinition } from './runtime'
+import { kit } from './index'
 import { createMemoryKit, deferred } from './memory'
 import { buildUrl, parseUrl } from './query'
 
@@ -340,5 +341,130 @@ describe('late answers and navigations after leaving', () => {
     answer.resolve()
     await titled
     expect(kit.runtime.stack.map((e) => e.title)).toEqual(['home', '新标题', 'b'])
+describe('first load', () => {
+  // A page that asks for its list as it loads, and for the part after it once that has come.
+  class Lister extends Page {
+    list: string[] = []
+    more = ''
+    loads = 0
+    onLoad() {
+      this.loads += 1
+      void this.getList()
+    }
+    async getList() {
+      const answer = await kit.net.post('/list', {})
+      if (answer?.code === 0) this.list = answer.data
+      const more = await kit.net.post('/more', {})
+      if (more?.code === 0) this.more = more.data
+    }
+    onReachBottom() {
+      void kit.net.post('/page2', {})
+    }
+  }
+  const lister: PageDefinition = { route: 'pages/lister/lister', title: '列表', logic: async () => ({ default: Lister }) }
+  const ok = (data: unknown) => ({ code: 0, msg: '', data })
+
+  async function openLister(answers: Record<string, Envelope | null>) {
+    const memory = createMemoryKit([...registry, lister])
+    for (const [path, reply] of Object.entries(answers)) memory.answer(path, reply)
+    await memory.runtime.start()
+    await memory.open('pages/lister/lister')
+    return { memory, entry: memory.runtime.top! }
+  }
+
+  it.each<{ name: string; answers: Record<string, Envelope | null>; phase: LoadPhase }>([
+    { name: 'answers', answers: { '/list': ok(['a']), '/more': ok('b') }, phase: null },
+    { name: 'a refusal with its message', answers: { '/list': { code: 1, msg: '无权查看' }, '/more': ok('b') }, phase: null },
+    { name: 'no answer', answers: { '/list': null, '/more': ok('b') }, phase: 'failed' },
+    { name: 'a server fault', answers: { '/list': { code: 500, msg: '服务器错误' }, '/more': ok('b') }, phase: 'failed' },
+    { name: 'no answer to a request sent on the first answer', answers: { '/list': ok(['a']), '/more': null }, phase: 'failed' },
+  ])('$name: the load ends as $phase', async ({ answers, phase }) => {
+    const { entry } = await openLister(answers)
+    expect(entry.loading).toBe(phase)
+  })
+
+  it('reloads on the same page, its state as it was, and a later failure never fails it again', async () => {
+    const { memory, entry } = await openLister({ '/list': ok(['a']), '/more': null })
+    const page = entry.page as Lister
+    expect(page.list).toEqual(['a'])
+    memory.answer('/more', ok('b'))
+    await memory.runtime.reload(entry)
+    await memory.flush()
+    expect(entry.loading).toBe(null)
+    expect(entry.page).toBe(page)
+    expect([page.loads, page.list, page.more]).toEqual([2, ['a'], 'b'])
+    memory.runtime.reachBottom()
+    await memory.flush()
+    expect(memory.sent('/page2')).toHaveLength(1)
+    expect(entry.loading).toBe(null)
+  })
+
+  it('holds the first load open while an async onLoad reads the device before it asks', async () => {
+    const stored = deferred<void>()
+    class Reader extends Page {
+      async onLoad() {
+        await stored.promise
+        await kit.net.post('/paper', {})
+      }
+    }
+    const reader: PageDefinition = { route: 'pages/reader/reader', title: '试卷', logic: async () => ({ default: Reader }) }
+    const memory = createMemoryKit([...registry, reader])
+    memory.answer('/paper', null)
+    await memory.runtime.start()
+    await memory.open('pages/reader/reader')
+    const entry = memory.runtime.top!
+    expect(entry.loading).toBe('answers')
+    stored.resolve()
+    await memory.flush()
+    expect([memory.sent('/paper').length, entry.loading]).toEqual([1, 'failed'])
+  })
+
+  it('a tab shown again over its retry panel counts what it sends then as its first load', async () => {
+    class Shower extends Lister {
+      onLoad() {}
+      onShow() {
+        void this.getList()
+      }
+    }
+    const tabOf = (name: string, Cls: PageClass): PageDefinition => ({ ...def(name, true), logic: async () => ({ default: Cls }) })
+    const memory = createMemoryKit([tabOf('feed', Shower), def('me', true)])
+    memory.answer('/list', null)
+    await memory.runtime.start()
+    await memory.flush()
+    const feed = memory.runtime.top!
+    expect(feed.loading).toBe('failed')
+    memory.answer('/list', ok(['a']))
+    memory.answer('/more', ok('b'))
+    await memory.nav.switchTab('pages/me/me')
+    await memory.nav.switchTab('pages/feed/feed')
+    await memory.flush()
+    expect([feed.loading, (feed.page as Shower).list]).toEqual([null, ['a']])
+  })
+
+  it('places a pushed page at once while its code is on the way; code that fails can be fetched again', async () => {
+    const code = [deferred<{ default: PageClass }>(), deferred<{ default: PageClass }>()]
+    let fetches = 0
+    const slow: PageDefinition = { route: 'pages/slow/slow', title: '慢', logic: () => code[fetches++].promise }
+    const memory = createMemoryKit([...registry, slow])
+    memory.answer('/list', ok(['a']))
+    memory.answer('/more', ok('b'))
+    await memory.runtime.start()
+    const pushed = memory.nav.push('pages/slow/slow')
+    await Promise.resolve()
+    const entry = memory.runtime.top!
+    expect([entry.route, entry.title, entry.ready, entry.loading]).toEqual(['pages/slow/slow', '慢', false, 'code'])
+    code[0].resolve(Promise.reject(new Error('chunk failed')) as never)
+    await pushed
+    expect([entry.ready, entry.loading]).toEqual([false, 'failed'])
+    await memory.flush()
+    // The stack is free again: back works from the retry panel, and so does 重新加载.
+    expect(memory.runtime.acceptsTaps).toBe(true)
+    const again = memory.runtime.reload(entry)
+    code[1].resolve({ default: Lister })
+    await again
+    await memory.flush()
+    expect(entry.ready).toBe(true)
+    expect((entry.page as Lister).list).toEqual(['a'])
+    expect(entry.loading).toBe(null)
   })
 })

@@ -1,6 +1,6 @@
 import { reactive, shallowReactive, markRaw, toRaw } from 'vue'
 import type { Navigation, Query, QueryInput } from './types'
-import { markClosed, type Page, type PageClass } from './page'
+import { Page, markClosed, type PageClass } from './page'
 import { buildUrl, normalizeRoute, parseUrl, toQuery } from './query'
 
 export interface TabSpec {
@@ -24,8 +24,21 @@ export interface PageDefinition {
   tab?: TabSpec
   /** A page that makes no sense reopened on its own (a result): a reload drops it from the stack. */
   noRestore?: boolean
+  /** What stands in for the page while its code or first answers are on the way (default `list`). */
+  skeleton?: SkeletonShape
+  /** Routes the page can open, whose code is fetched once the browser is idle. */
+  reachable?: string[]
   logic: () => Promise<{ default: PageClass }>
 }
+
+/** A skeleton's outline, or a spinner where one would mislead. */
+export type SkeletonShape = 'list' | 'detail' | 'form' | 'spinner'
+
+/**
+ * Where a page is in its first load: its code on the way, its first requests out, or failed
+ * without an answer (the retry panel); null once it has drawn what they brought.
+ */
+export type LoadPhase = 'code' | 'answers' | 'failed' | null
 
 export interface StackEntry {
   key: number
@@ -39,6 +52,9 @@ export interface StackEntry {
   started: boolean
   /** Reopened from the saved stack after a reload (see kit/lists.ts). */
   restored: boolean
+  /** False while the page's code is on the way: `page` is then a stand-in without state. */
+  ready: boolean
+  loading: LoadPhase
 }
 
 export type Move = 'push' | 'back'
@@ -63,6 +79,9 @@ export interface StartOptions {
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
+
+/** The page of an entry whose code has not arrived: no state, hooks that do nothing. */
+class PageStandIn extends Page {}
 
 /** The page stack: push, redirect, switch tab, back by N, with the page lifecycle. */
 export class Runtime implements Navigation {
@@ -134,7 +153,7 @@ export class Runtime implements Navigation {
         return true
       }
       // The entry tab lies below, unseen: it loads when the student first comes back to it.
-      await this.placeTab(this.tabRoutes[0])
+      this.placeTab(this.tabRoutes[0])
       await this.open(def.route, target.query)
       return true
     })
@@ -237,9 +256,9 @@ export class Runtime implements Navigation {
       .map((u) => ({ ...this.splitUrl(u), def: this.definition(this.splitUrl(u).route) }))
       .filter((p) => p.def && !p.def.tab && !p.def.noRestore)
     if (!pages.length) return false
-    await this.placeTab(tabDef?.tab ? tabDef.route : this.tabRoutes[0])
+    this.placeTab(tabDef?.tab ? tabDef.route : this.tabRoutes[0])
     // Pages below the top load when they come into view again, each through its own lifecycle.
-    const below = await Promise.all(pages.slice(0, -1).map((p) => this.create(p.def!.route, p.query, false, true)))
+    const below = pages.slice(0, -1).map((p) => this.create(p.def!.route, p.query, false, true))
     this.state.pushed = below
     const last = pages[pages.length - 1]
     await this.open(last.def!.route, last.query, undefined, true)
@@ -247,8 +266,8 @@ export class Runtime implements Navigation {
   }
 
   /** Makes `route` the shown tab without starting it. */
-  private async placeTab(route: string) {
-    const tab = await this.create(route, {}, true)
+  private placeTab(route: string) {
+    const tab = this.create(route, {}, true)
     this.state.tabs = [tab]
     this.state.currentTab = tab
   }
@@ -290,8 +309,10 @@ export class Runtime implements Navigation {
   }
 
   private async reveal(entry: StackEntry) {
-    if (entry.started) entry.page.onShow()
-    else await this.lifecycle(entry)
+    if (!entry.started) await this.lifecycle(entry)
+    // A page shown again over its retry panel: what its onShow sends is a new first load.
+    else if (entry.loading === 'failed' && entry.ready) this.firstLoad(entry, () => [entry.page.onShow()])
+    else entry.page.onShow()
   }
 
   private closePushed(count: number) {
@@ -316,14 +337,14 @@ export class Runtime implements Navigation {
       await this.reveal(entry)
       return
     }
-    entry = await this.create(route, {}, true)
+    entry = this.create(route, {}, true)
     this.state.tabs = [...this.state.tabs, entry]
     this.state.currentTab = entry
     await this.lifecycle(entry)
   }
 
   private async open(route: string, query: Query, move?: Move, restored = false) {
-    const entry = await this.create(route, query, false, restored)
+    const entry = this.create(route, query, false, restored)
     if (move) this.state.move = { kind: move, id: this.nextKey++ }
     this.state.pushed = [...this.state.pushed, entry]
     this.save()
@@ -331,27 +352,124 @@ export class Runtime implements Navigation {
     if (move) this.slide(move, entry)
   }
 
-  private async create(route: string, query: Query, isTab: boolean, restored = false): Promise<StackEntry> {
+  // An entry is placed at once, its code fetched as it starts: the bar and a skeleton show meanwhile.
+  private create(route: string, query: Query, isTab: boolean, restored = false): StackEntry {
     const def = this.byRoute.get(route)!
-    const Cls = (await def.logic()).default
     return reactive({
       key: this.nextKey++,
       route,
       query,
       def: markRaw(def),
-      page: new Cls(),
+      page: new PageStandIn(),
       title: def.title,
       isTab,
       started: false,
       restored,
+      ready: false,
+      loading: 'code',
     }) as StackEntry
+  }
+
+  /** False (and the retry panel) when the code could not be fetched. */
+  private async fetchCode(entry: StackEntry): Promise<boolean> {
+    if (entry.ready) return true
+    entry.loading = 'code'
+    try {
+      const Cls = (await entry.def.logic()).default
+      entry.page = new Cls()
+      entry.ready = true
+      return true
+    } catch {
+      entry.loading = 'failed'
+      return false
+    }
   }
 
   private async lifecycle(entry: StackEntry) {
     entry.started = true
-    entry.page.onLoad({ ...entry.query })
-    entry.page.onShow()
+    if (!(await this.fetchCode(entry))) return
+    if (!this.isOpen(entry)) return
+    this.firstLoad(entry, () => [entry.page.onLoad({ ...entry.query }), entry.page.onShow()])
     await this.host.drawn(entry)
     entry.page.onReady()
+  }
+
+  private isOpen(entry: StackEntry) {
+    return this.state.tabs.includes(entry) || this.state.pushed.includes(entry)
+  }
+
+  // First-load watch: the requests a page sends from its onLoad / onShow, and those sent in turn
+  // while they are out, belong to its first load. Once none is left out, the page is loaded, or
+  // failed when one of them came back without an answer.
+  private watched = new WeakMap<StackEntry, { out: number; failed: boolean }>()
+  private loadingNow: StackEntry | null = null
+
+  // A hook that returns a promise (an async onLoad reading the device first) holds the first load
+  // open until it settles, so the requests it sends after its own awaits still belong to it.
+  private firstLoad(entry: StackEntry, hooks: () => unknown[]) {
+    const watch = { out: 0, failed: false }
+    this.watched.set(entry, watch)
+    entry.loading = 'answers'
+    const outer = this.loadingNow
+    this.loadingNow = entry
+    try {
+      for (const result of hooks()) {
+        if (!result || typeof (result as PromiseLike<unknown>).then !== 'function') continue
+        watch.out += 1
+        const done = () => {
+          watch.out -= 1
+          this.settleLater(entry)
+        }
+        Promise.resolve(result).then(done, done)
+      }
+    } finally {
+      this.loadingNow = outer
+      this.settleLater(entry)
+    }
+  }
+
+  // A macrotask later, so that a request sent on the answer of another still counts.
+  private settleLater(entry: StackEntry) {
+    setTimeout(() => {
+      const watch = this.watched.get(entry)
+      if (!watch || watch.out > 0 || entry.loading !== 'answers') return
+      this.watched.delete(entry)
+      entry.loading = watch.failed ? 'failed' : null
+    }, 0)
+  }
+
+  /**
+   * Hands `answer` to the first load it belongs to (the page whose hooks are running, else the top
+   * page while its first load is under way). No answer, or a server fault (5xx), fails that load.
+   */
+  watch<T extends { code?: unknown } | null>(answer: Promise<T>): Promise<T> {
+    const top = this.top
+    const entry = this.loadingNow ?? (top?.loading === 'answers' ? top : null)
+    const watch = entry && this.watched.get(entry)
+    if (!entry || !watch) return answer
+    watch.out += 1
+    const done = (failed: boolean) => {
+      watch.out -= 1
+      if (failed) watch.failed = true
+      this.settleLater(entry)
+    }
+    answer.then(
+      (a) => done(!a || Number(a.code) >= 500),
+      () => done(true),
+    )
+    return answer
+  }
+
+  /**
+   * The retry panel's "重新加载": fetches the code again if it had failed, else runs the page's
+   * load (onLoad, onShow) again on the same page, its state as it was.
+   */
+  async reload(entry: StackEntry): Promise<void> {
+    if (entry.loading !== 'failed' || !this.isOpen(entry)) return
+    if (!entry.ready) {
+      await this.lifecycle(entry)
+      return
+    }
+    this.firstLoad(entry, () => [entry.page.onLoad({ ...entry.query }), entry.page.onShow()])
   }
 }

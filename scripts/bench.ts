@@ -1,14 +1,17 @@
 // Benchmark of delivery and first load (not a test): builds the app and a minimal Vue + Vant page the
 // same way, serves each from the reference server, and prints sizes and draw times against their
-// targets. Run: npm run bench
+// targets, then how the app answers on a weak line. Run: npm run bench (BENCH_ONLY=weak for the
+// weak-line figures alone, BENCH_ONLY=delivery for the rest)
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { navigationFigures, routeFigures, RUNS as WEAK_RUNS, SLOW_LINE } from './bench-weak-line'
+import { reachablePages } from './reachable-pages'
 import { FAST_3G, PHONE, coldLoad, firstVisitFiles, gz, median, visit, type Conditions, type Mark, type Visitor } from './bench-first-visit'
 
 const ROOT = new URL('..', import.meta.url).pathname
@@ -211,7 +214,9 @@ async function main() {
   const servers: Served[] = []
   try {
     console.log('building the app and the minimal page ...')
-    build(appDist)
+    // BENCH_APP_DIST: measure a build made elsewhere (an earlier version, for a before/after).
+    if (process.env.BENCH_APP_DIST) cpSync(process.env.BENCH_APP_DIST, appDist, { recursive: true })
+    else build(appDist)
     build(minimalDist, join(ROOT, 'scripts', 'bench-minimal'))
     if (!existsSync(join(appDist, 'index.html'))) throw new Error('the app did not build')
     const app = await serve(appDist, join(work, 'data-app'))
@@ -219,7 +224,44 @@ async function main() {
     servers.push(app, minimal)
     const visitor = await student(app.app)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    const only = process.env.BENCH_ONLY
+    if (only !== 'weak') await delivery(browser, app, minimal, appDist, visitor)
+    if (only !== 'delivery') await weakLine(browser, app, visitor)
+  } finally {
+    await browser?.close()
+    for (const s of servers) await s.app.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
 
+async function weakLine(browser: Browser, app: Served, visitor: Visitor) {
+  const line = `4x CPU, ${SLOW_LINE.latency} ms round trip, ${(SLOW_LINE.downloadThroughput * 8) / 1000} kbit/s`
+  console.log(`\nOn a weak line (${line}), no service worker: cold navigations, each tapped as soon as the page below shows (before any idle prefetch); median of ${WEAK_RUNS}`)
+  console.log(`  ${pad('', 30)}${'pressed'.padStart(9)}${'moving'.padStart(9)}${'worst'.padStart(8)}  target: each <= 100 ms from the touch (pressed) and from the lift (the page coming in)`)
+  for (const row of await navigationFigures(browser, app.base, visitor)) {
+    const ok = row.pressed <= 100 && row.worst <= 100
+    console.log(`  ${pad(row.name, 30)}${row.pressed.toFixed(0).padStart(9)}${row.moved.toFixed(0).padStart(9)}${row.worst.toFixed(0).padStart(8)}  ${verdict(ok)}`)
+  }
+
+  // Every page of the registry (each has its folder under pages/).
+  const routes = Object.keys(reachablePages(join(ROOT, 'pages'))).map((name) => `pages/${name}/${name}`)
+  console.log(`\nEvery route opened cold on that line with every API call failing: what it shows from the start-up script's arrival`)
+  const figures = await routeFigures(browser, app.base, visitor, routes)
+  // Blank: nothing within 1 s, or a view drawn (empty or not) over calls that failed: its first load escaped the watch.
+  const blank = figures.filter((f) => f.shown > 1000 || f.at1s === 'blank' || ((f.at1s === 'page' || f.at1s === 'empty') && f.failed > 0))
+  const nothingToShow = figures.filter((f) => f.at1s === 'empty' && f.failed === 0)
+  const by = (state: string) => figures.filter((f) => f.at1s === state).length
+  console.log(`  at 1 s: ${by('retry')} retry panels, ${by('skeleton')} skeletons (code still on the way), ${by('spinner')} spinners, ${by('page')} pages drawn, ${by('empty')} empty views, ${by('blank')} nothing`)
+  console.log(`  first sign: median ${median(figures.map((f) => f.shown)).toFixed(0)} ms, slowest ${Math.max(...figures.map((f) => f.shown)).toFixed(0)} ms (${figures.reduce((a, f) => (f.shown > a.shown ? f : a)).route})`)
+  if (nothingToShow.length) console.log(`  pages with nothing to show (they send no request): ${nothingToShow.map((f) => f.route.split('/')[1]).join(', ')}`)
+  for (const f of blank) console.log(`    ${f.route}: ${f.at1s} at 1 s, first sign at ${f.shown.toFixed(0)} ms, ${f.failed} failed calls`)
+  console.log(`  blank pages: ${blank.length}   target 0: ${verdict(blank.length === 0)}`)
+
+  // The mock exam's figure on this line (a 100-question paper with failing recordings) goes here.
+}
+
+async function delivery(browser: Browser, app: Served, minimal: Served, appDist: string, visitor: Visitor) {
+  {
     const files = await firstVisitFiles(browser, app.base)
     const sum = (kind: string, key: 'gz' | 'br' | 'raw') => files.filter((f) => f.kind === kind).reduce((s, f) => s + f[key], 0)
     const firstJs = sum('script', 'gz')
@@ -262,10 +304,6 @@ async function main() {
       const nodes = await examNodes(browser, app.base, visitor, size)
       console.log(`  ${String(size).padStart(5)} questions: ${nodes} elements${size === 1000 ? `   target <= 800: ${verdict(nodes <= 800)}` : ''}`)
     }
-  } finally {
-    await browser?.close()
-    for (const s of servers) await s.app.close()
-    rmSync(work, { recursive: true, force: true })
   }
 }
 

@@ -176,12 +176,12 @@ export function createMemoryKit(
       post: async (url, fields) => {
         const path = pathOf(url)
         mk.requests.push({ path, fields: { ...fields } })
-        return reply(path, fields)
+        return mk.runtime.watch(reply(path, fields))
       },
       upload: async (url, file, _name, fields) => {
         const path = pathOf(url)
         mk.requests.push({ path, fields: { ...fields }, file })
-        return reply(path, fields)
+        return mk.runtime.watch(reply(path, fields))
       },
     },
     shelf: {

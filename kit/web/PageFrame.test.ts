@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageFrame from './PageFrame.vue'
 import { whenDrawn } from './screen'
 import type { StackEntry } from '../runtime'
 import { Page } from '../page'
+import EmptyList from './EmptyList.vue'
 
 let nextKey = 1000
 
@@ -96,5 +97,63 @@ describe('page frame', () => {
     expect(ground()).toBe('0.5')
     await f.scrollTo(300)
     expect(ground()).toBe('1')
+  })
+})
+
+describe('first load of a page', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const ListView = defineComponent({
+    props: ['page', 'entry'],
+    setup: () => () => h('div', { class: 'view' }, [h(EmptyList, { empty: true, text: '暂无题库' })]),
+  })
+
+  async function loading(phase: StackEntry['loading'], def: Partial<StackEntry['def']> = {}) {
+    const e = entry(def)
+    e.ready = true
+    e.loading = phase
+    const wrapper = mount(PageFrame, { props: { entry: e, shown: true, load: async () => ({ default: ListView }) } })
+    await whenDrawn(e.key)
+    return { e, wrapper }
+  }
+
+  it('shows the skeleton only once the first answers are out for 400 ms, and the view with its empty text after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { e, wrapper } = await loading('answers')
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    // An empty list has no empty text while its answer is on the way.
+    expect(wrapper.find('.empty-list').exists()).toBe(false)
+    vi.advanceTimersByTime(399)
+    await nextTick()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    expect(wrapper.find('main').attributes('inert')).toBeDefined()
+    e.loading = null
+    await nextTick()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(wrapper.find('.empty-list').text()).toBe('暂无题库')
+  })
+
+  it('offers 重新加载 after a failed load, with the skeleton at once on a tap; back stays at hand on a page with its own header', async () => {
+    const { e, wrapper } = await loading('failed', { ownHeader: true })
+    expect(wrapper.find('.retry').text()).toContain('网络不给力')
+    expect(wrapper.find('.empty-list').exists()).toBe(false)
+    await wrapper.find('.retry__button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    e.loading = 'answers'
+    await nextTick()
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    e.loading = 'failed'
+    await nextTick()
+    await wrapper.find('.nav__back').trigger('click')
+    expect(wrapper.emitted('back')).toHaveLength(1)
+  })
+
+  it('reloads by itself when the network comes back', async () => {
+    const { wrapper } = await loading('failed')
+    window.dispatchEvent(new Event('online'))
+    expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 })

@@ -61,7 +61,11 @@ export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> =
     nav: runtime,
     storage: createStorage(),
     ui,
-    net,
+    // A page's first requests are watched for its skeleton and retry panel.
+    net: {
+      post: (url, fields) => runtime.watch(net.post(url, fields)),
+      upload: (url, file, name, fields) => runtime.watch(net.upload(url, file, name, fields)),
+    },
     outbox: createWebOutbox(createNet(Math.min(timeout, KEPT_CALL_TIMEOUT)).post),
     shelf: createShelf(),
     sessionStore: createSession(),
