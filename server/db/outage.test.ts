@@ -3,7 +3,7 @@
 // Runs in the PostgreSQL pass (it needs the binaries, to make and restart clusters of its own).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import pg from 'pg'
-import { findPostgres, startCluster, type Cluster } from '../../scripts/with-postgres'
+import { findPostgres, startCluster, type Cluster } from '../test/cluster'
 import { post, signIn, spawnServer, type Instance } from '../test/process'
 
 const bin = process.env.TEST_DATABASE_URL ? findPostgres() : undefined

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort } from '../../scripts/free-port'
+import { freePort } from './free-port'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
