@@ -81,11 +81,15 @@ const shelfKey = (path: string, fields: Record<string, string>) => path + '?' + 
  */
 export async function postShelved<T = any>(path: string, fields: Fields, options: CallOptions = {}): Promise<Outcome<T> & { shelved?: boolean }> {
   const key = shelfKey(path, plainFields(fields))
-  const outcome = await post<T>(path, fields, options)
+  const answer = kit.net.post(settings.baseUrl + path, textFields(fields), { unwatched: true })
+  const kept = answer.then((a) => (a ? undefined : kit.shelf.get(key).catch(() => undefined)))
+  // A page's first load has its answer when the device holds one: no retry panel over a paper it can show.
+  void kit.net.watch(Promise.all([answer, kept]).then(([a, k]) => a ?? (k === undefined ? null : { code: 0 })))
+  const outcome = settle<T>(await answer, options)
   if (outcome.kind === 'ok') void kit.shelf.put(key, outcome.data).catch(() => {})
   if (outcome.kind !== 'none') return outcome
-  const kept = await kit.shelf.get(key).catch(() => undefined)
-  return kept === undefined ? outcome : { kind: 'ok', data: kept as T, msg: '', shelved: true }
+  const shelved = await kept
+  return shelved === undefined ? outcome : { kind: 'ok', data: shelved as T, msg: '', shelved: true }
 }
 
 export const api = { post, uploadImage, postKept, postShelved }

@@ -341,6 +341,9 @@ describe('late answers and navigations after leaving', () => {
     answer.resolve()
     await titled
     expect(kit.runtime.stack.map((e) => e.title)).toEqual(['home', '新标题', 'b'])
+  })
+})
+
 describe('first load', () => {
   // A page that asks for its list as it loads, and for the part after it once that has come.
   class Lister extends Page {

@@ -118,8 +118,14 @@ export interface Kit {
     confirm(title: string, text: string, options?: { confirmText?: string; cancelText?: string }): Promise<boolean>
   }
   net: {
-    /** Form-encoded POST; null when no answer came (network failure, time-out). */
-    post(url: string, fields: Record<string, string>): Promise<Envelope | null>
+    /**
+     * Form-encoded POST; null when no answer came (network failure, time-out). Sent during a page's
+     * first load it counts in that load (skeleton, retry panel) unless `unwatched`: the caller then
+     * passes what the load came to through `watch`.
+     */
+    post(url: string, fields: Record<string, string>, options?: { unwatched?: boolean }): Promise<Envelope | null>
+    /** Counts `answer` in the first load of the page loading now; null or a 5xx counts as no answer. */
+    watch<T extends { code?: unknown } | null>(answer: Promise<T>): Promise<T>
     /** Multipart upload of one file in the part `name`; null when no answer came. */
     upload(url: string, file: PickedFile, name: string, fields: Record<string, string>): Promise<Envelope | null>
   }

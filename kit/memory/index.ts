@@ -173,11 +173,12 @@ export function createMemoryKit(
       },
     },
     net: {
-      post: async (url, fields) => {
+      post: async (url, fields, options) => {
         const path = pathOf(url)
         mk.requests.push({ path, fields: { ...fields } })
-        return mk.runtime.watch(reply(path, fields))
+        return options?.unwatched ? reply(path, fields) : mk.runtime.watch(reply(path, fields))
       },
+      watch: (answer) => mk.runtime.watch(answer),
       upload: async (url, file, _name, fields) => {
         const path = pathOf(url)
         mk.requests.push({ path, fields: { ...fields }, file })
@@ -265,7 +266,8 @@ export function createMemoryKit(
   })
   mk.outbox = createOutbox({
     store: memoryOutboxStore(device.outbox),
-    post: (url, fields) => mk.net.post(url, fields),
+    // Kept calls go out in the background, as in the browser: they are no part of a page's first load.
+    post: (url, fields) => mk.net.post(url, fields, { unwatched: true }),
     after: (ms, fn) => {
       const id = clock.add(ms, fn, false)
       return () => clock.cancel(id)

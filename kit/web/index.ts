@@ -63,7 +63,8 @@ export function createWebKit(runtime: Runtime, options: Partial<WebKitOptions> =
     ui,
     // A page's first requests are watched for its skeleton and retry panel.
     net: {
-      post: (url, fields) => runtime.watch(net.post(url, fields)),
+      post: (url, fields, options) => (options?.unwatched ? net.post(url, fields) : runtime.watch(net.post(url, fields))),
+      watch: (answer) => runtime.watch(answer),
       upload: (url, file, name, fields) => runtime.watch(net.upload(url, file, name, fields)),
     },
     outbox: createWebOutbox(createNet(Math.min(timeout, KEPT_CALL_TIMEOUT)).post),

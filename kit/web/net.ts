@@ -34,7 +34,7 @@ async function blobOf(file: PickedFile): Promise<Blob> {
 }
 
 /** Form-encoded POST and multipart upload; an envelope is read whatever the HTTP status, any failure, time-out or non-envelope answer is null. */
-export function createNet(timeout = DEFAULT_TIMEOUT): Kit['net'] {
+export function createNet(timeout = DEFAULT_TIMEOUT): Pick<Kit['net'], 'post' | 'upload'> {
   return {
     post(url, fields) {
       const body = new URLSearchParams(fields).toString()

@@ -107,20 +107,23 @@ describe('mock exam on a bad line', () => {
 })
 
 describe('mock exam: opening the paper', () => {
-  // what the list call answers now, whether it answered before on this device → state, questions
+  // what the list call answers now, whether it answered before on this device → state, questions,
+  // and whether the kit's retry panel stands over the page
   it.each([
-    ['answers', ok(paper(2)), false, 'ready', 2],
-    ['refuses it', { code: 1, msg: '试卷不存在' }, true, 'ready', 0],
-    ['no answer, opened before', null, true, 'ready', 3],
-    ['no answer, never opened', null, false, 'failed', 0],
-  ] as const)('the server %s: %s', async (_name, answer, before, state, count) => {
+    ['answers', ok(paper(2)), false, 'ready', 2, null],
+    ['refuses it', { code: 1, msg: '试卷不存在' }, true, 'ready', 0, null],
+    ['no answer, opened before', null, true, 'ready', 3, null],
+    ['no answer, never opened', null, false, 'failed', 0, 'failed'],
+  ] as const)('the server %s: %s', async (_name, answer, before, state, count, panel) => {
     const device = before ? (await open(3)).kit.device : undefined
     const kit = signedIn({ device })
     kit.answer(LIST, answer as Envelope | null)
     kit.answer(START, null)
     const page = await kit.open<SatingPage>(ROUTE, { id: '5' })
+    await kit.flush()
     expect(page.paperState).toBe(state)
     expect(page.list).toHaveLength(count)
+    expect(kit.runtime.top?.loading).toBe(panel)
   })
 
   it('draws nothing of the exam while its paper is on its way', async () => {
@@ -140,6 +143,9 @@ describe('mock exam: opening the paper', () => {
     kit.answer(START, ok())
     kit.answer(ADD, ok())
     const page = await kit.open<SatingPage>(ROUTE, { id: '5' })
+    await kit.flush()
+    // The paper came from the device: the page is loaded, not waiting on its retry panel.
+    expect([page.paperState, kit.runtime.top?.loading]).toEqual(['ready', null])
     await tap(kit, page, 0, 'A')
     await tap(kit, page, 1, 'A')
     expect(page.waiting).toBe(2)
