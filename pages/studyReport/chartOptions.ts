@@ -1,4 +1,4 @@
-// The three charts' echarts options, from what the page computed and the app's colours of the moment.
+// The three charts' Chart.js settings, from what the page computed and the app's colours of the moment.
 import type { DailySeries, RunSeries, WeakBar } from './report'
 
 export interface Palette {
@@ -6,96 +6,103 @@ export interface Palette {
   text: string
   grid: string
   red: string
-  /** prefers-contrast: more: heavier lines and labels. */
+  /** prefers-contrast: more: heavier lines and bold labels. */
   strong: boolean
 }
 
-const axisText = (p: Palette) => ({ color: p.text, fontSize: p.strong ? 12 : 11, fontWeight: p.strong ? ('bold' as const) : ('normal' as const) })
-const splitLine = (p: Palette) => ({ lineStyle: { color: p.grid } })
-
-export function dailyOption(series: DailySeries, p: Palette) {
-  return {
-    animation: false,
-    grid: { left: 34, right: 38, top: 34, bottom: 24 },
-    legend: { top: 0, right: 0, itemWidth: 14, itemHeight: 8, textStyle: axisText(p), data: ['答题数', '正确率'] },
-    xAxis: { type: 'category', data: series.labels, axisLabel: { ...axisText(p), interval: 6 }, axisTick: { show: false }, axisLine: { lineStyle: { color: p.grid } } },
-    yAxis: [
-      { type: 'value', minInterval: 1, axisLabel: axisText(p), splitLine: splitLine(p) },
-      { type: 'value', min: 0, max: 100, interval: 50, axisLabel: { ...axisText(p), formatter: '{value}%' }, splitLine: { show: false } },
-    ],
-    series: [
-      { name: '答题数', type: 'bar', data: series.answered, barMaxWidth: 8, itemStyle: { color: p.theme, borderRadius: [2, 2, 0, 0] } },
-      {
-        name: '正确率',
-        type: 'line',
-        yAxisIndex: 1,
-        data: series.accuracy,
-        connectNulls: true,
-        symbolSize: p.strong ? 6 : 4,
-        lineStyle: { color: p.text, width: p.strong ? 2.5 : 1.5 },
-        itemStyle: { color: p.text },
-      },
-    ],
-  }
-}
-
-export function runsOption(series: RunSeries, p: Palette) {
-  return {
-    animation: false,
-    grid: { left: 34, right: 16, top: 24, bottom: 24 },
-    xAxis: { type: 'category', data: series.labels, boundaryGap: series.labels.length === 1, axisLabel: axisText(p), axisTick: { show: false }, axisLine: { lineStyle: { color: p.grid } } },
-    yAxis: { type: 'value', min: 0, max: series.fullMarks, axisLabel: axisText(p), splitLine: splitLine(p) },
-    series: [
-      {
-        name: '得分',
-        type: 'line',
-        data: series.scores,
-        symbolSize: p.strong ? 8 : 6,
-        lineStyle: { color: p.theme, width: p.strong ? 3 : 2 },
-        itemStyle: { color: p.theme },
-        label: { show: series.scores.length <= 10, position: 'top', ...axisText(p) },
-        markLine: {
-          silent: true,
-          symbol: 'none',
-          data: [{ yAxis: series.passMark }],
-          lineStyle: { color: p.red, type: 'dashed', width: p.strong ? 2 : 1 },
-          label: { formatter: `及格 ${series.passMark}`, position: 'insideEndTop', color: p.red, fontSize: 11, fontWeight: p.strong ? 'bold' : 'normal' },
-        },
-      },
-    ],
-  }
-}
-
-const LABEL_WIDTH = 116
 export const WEAK_ROW_HEIGHT = 36
+const NAME_LENGTH = 9
 
-/** Rows drawn top to bottom in the order given: the weakest first. */
-export function weakOption(bars: WeakBar[], p: Palette) {
+/** A long paper name shortened for the chart's axis; the table below the chart holds it whole. */
+export const axisName = (name: string) => {
+  const letters = [...name]
+  return letters.length > NAME_LENGTH ? letters.slice(0, NAME_LENGTH - 1).join('') + '…' : name
+}
+
+const font = (p: Palette) => ({ size: p.strong ? 12 : 11, weight: p.strong ? ('bold' as const) : ('normal' as const) })
+const ticks = (p: Palette) => ({ color: p.text, font: font(p) })
+const legend = (p: Palette) => ({ position: 'top' as const, align: 'end' as const, labels: { color: p.text, font: font(p), boxWidth: 14, boxHeight: 8 } })
+const base = { animation: false as const, responsive: true, maintainAspectRatio: false, events: ['click' as const] }
+
+export function dailyConfig(series: DailySeries, p: Palette) {
   return {
-    animation: false,
-    grid: { left: LABEL_WIDTH + 12, right: 44, top: 4, bottom: 4 },
-    xAxis: { type: 'value', min: 0, max: 100, show: false },
-    // Long names end in an ellipsis here; the table below the chart holds them whole.
-    yAxis: {
-      type: 'category',
-      inverse: true,
-      data: bars.map((b) => b.name),
-      triggerEvent: true,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      axisLabel: { ...axisText(p), width: LABEL_WIDTH, overflow: 'truncate', ellipsis: '…' },
+    data: {
+      labels: series.labels,
+      datasets: [
+        { type: 'bar' as const, label: '答题数', data: series.answered, backgroundColor: p.theme, maxBarThickness: 8, yAxisID: 'count', order: 2 },
+        {
+          type: 'line' as const,
+          label: '正确率',
+          data: series.accuracy,
+          spanGaps: true,
+          borderColor: p.text,
+          backgroundColor: p.text,
+          borderWidth: p.strong ? 2.5 : 1.5,
+          pointRadius: p.strong ? 3 : 2,
+          yAxisID: 'rate',
+          order: 1,
+        },
+      ],
     },
-    series: [
-      {
-        type: 'bar',
-        data: bars.map((b) => b.accuracy),
-        barWidth: 14,
-        showBackground: true,
-        backgroundStyle: { color: p.grid, borderRadius: 7 },
-        itemStyle: { color: p.theme, borderRadius: 7 },
-        label: { show: true, position: 'right', formatter: '{c}%', ...axisText(p) },
-        cursor: 'pointer',
+    options: {
+      ...base,
+      plugins: { legend: { ...legend(p), reverse: true } },
+      scales: {
+        x: { ticks: { ...ticks(p), maxRotation: 0, autoSkip: false, callback: (_: unknown, i: number) => (i % 7 === 1 ? series.labels[i] : '') }, grid: { display: false } },
+        count: { position: 'left' as const, beginAtZero: true, ticks: { ...ticks(p), precision: 0 }, grid: { color: p.grid } },
+        rate: { position: 'right' as const, min: 0, max: 100, ticks: { ...ticks(p), stepSize: 50, callback: (v: number | string) => `${v}%` }, grid: { display: false } },
       },
-    ],
+    },
+  }
+}
+
+export function runsConfig(series: RunSeries, p: Palette) {
+  return {
+    data: {
+      labels: series.labels,
+      datasets: [
+        { type: 'line' as const, label: '得分', data: series.scores, borderColor: p.theme, backgroundColor: p.theme, borderWidth: p.strong ? 3 : 2, pointRadius: p.strong ? 4 : 3 },
+        {
+          type: 'line' as const,
+          label: `及格线 ${series.passMark}`,
+          data: series.labels.map(() => series.passMark),
+          borderColor: p.red,
+          backgroundColor: p.red,
+          borderDash: [6, 4],
+          borderWidth: p.strong ? 2 : 1,
+          pointRadius: 0,
+        },
+      ],
+    },
+    options: {
+      ...base,
+      plugins: { legend: legend(p) },
+      scales: {
+        x: { offset: series.labels.length === 1, ticks: { ...ticks(p), maxRotation: 0, autoSkipPadding: 8 }, grid: { display: false } },
+        y: { min: 0, max: series.fullMarks, ticks: { ...ticks(p), stepSize: series.fullMarks / 5 }, grid: { color: p.grid } },
+      },
+    },
+  }
+}
+
+/** One row per paper, drawn top to bottom in the order given: the weakest first. */
+export function weakConfig(bars: WeakBar[], p: Palette) {
+  return {
+    data: {
+      labels: bars.map((b) => axisName(b.name)),
+      datasets: [{ type: 'bar' as const, label: '正确率', data: bars.map((b) => b.accuracy), backgroundColor: p.theme, barThickness: 14, borderRadius: 7 }],
+    },
+    options: {
+      ...base,
+      indexAxis: 'y' as const,
+      layout: { padding: { right: 40 } },
+      // A tap anywhere on a paper's row is a tap on its bar.
+      interaction: { mode: 'index' as const, axis: 'y' as const, intersect: false },
+      plugins: { legend: { display: false }, percentLabels: { color: p.text, font: font(p) } },
+      scales: {
+        x: { min: 0, max: 100, display: false },
+        y: { ticks: ticks(p), grid: { display: false }, border: { display: false } },
+      },
+    },
   }
 }

@@ -65,6 +65,11 @@ export default class StudyReportPage extends Page {
     return this.report ? weakBars(this.report) : []
   }
 
+  /** Whether any bar leads somewhere (the hint under the chart says so). */
+  get canPractise(): boolean {
+    return this.weak.some((bar) => bar.practisable)
+  }
+
   chooseBank(key: string) {
     this.bankKey = key
   }
