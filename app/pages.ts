@@ -93,6 +93,7 @@ const rows: Row[] = [
   ['questionBankList', '题库列表'],
   ['questionBankInfo', '课程详情', { transparentTop: true, noScrollIndicator: true }],
   ['answer', '答疑'],
+  ['studyReport', '学习报告'],
 ]
 
 export const routeOf = (name: string) => `pages/${name}/${name}`

@@ -1,6 +1,6 @@
 // Load on the reference server's hottest calls, on SQLite and on PostgreSQL (one instance and two), beside
 // a bare form POST route of the same server in the same run. Grows the data first (100k news, 100k
-// answers, a 1000-question paper). Run: npm run bench:server   (BENCH_SECONDS=20 for longer runs)
+// answers, a 1000-question paper, a student with 100k answers in 2000 runs for the study report). Run: npm run bench:server   (BENCH_SECONDS=20 for longer runs)
 // To look into one call: BENCH_ONLY=dati_add (names, comma-separated; the bare route always runs),
 // BENCH_ENGINES=sqlite (or postgres), BENCH_PROFILE=<folder> (each server writes a CPU profile there on exit).
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -15,6 +15,7 @@ import { openDatabase, type DatabaseTarget, type Db } from '../server/db'
 import { runSeeds } from '../server/db/seed'
 import { sha256 } from '../server/services/crypto'
 import { findPostgres, startCluster } from './with-postgres'
+import { growReportStudent } from './bench-report'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -30,6 +31,7 @@ interface Fixture {
   questions: number[]
   bigPaper: number
   users: Array<{ uid: number; token: string }>
+  reportStudent: { uid: number; token: string }
 }
 
 async function grow(db: Db): Promise<Fixture> {
@@ -77,7 +79,7 @@ async function grow(db: Db): Promise<Fixture> {
     const { id: run } = await db.insertInto('exam_runs').values({ user_id: user, paper_id: bigPaper, started_at: NOW - r }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('run_answers').values(bigQuestions.slice((r % 4) * 200, (r % 4) * 200 + 200).map((q, i) => ({ run_id: run, question_id: q, daan: 'B', correct: 0 as const, answered_at: NOW - i }))).execute()
   }
-  return { freePaper, questions, bigPaper, users }
+  return { freePaper, questions, bigPaper, users, reportStudent: await growReportStudent(db, NOW) }
 }
 
 
@@ -118,6 +120,7 @@ function scenarios(f: Fixture): Scenario[] {
     { name: 'news, all provinces, page 5000', path: '/index/index/index_xz', body: () => form({ page: 5000, province: '' }) },
     { name: 'news, one province, page 500', path: '/index/index/index_xz', body: () => form({ page: 500, province: '广东省' }) },
     { name: 'datiAll, 1000 questions', path: '/index/index/datiAll', body: () => { const u = user(); return form({ uid: u.uid, token: u.token, tkid: f.bigPaper }) } },
+    { name: 'study_report, 100k answers, 2000 runs', path: '/index/index/study_report', body: () => form(f.reportStudent) },
   ]
   return ONLY.length ? all.filter((s, i) => i === 0 || ONLY.some((name) => s.name.includes(name))) : all
 }

@@ -114,6 +114,7 @@ const ON_DEMAND: Array<[name: string, keys: string[] | RegExp]> = [
   ["region wheels of the wizard's third step (on opening)", ['pages/choosePositionThird/RegionColumns.vue']],
   ['cities of every province (with the first region shown)', ['virtual:regions/cities']],
   ["a province's districts (when it is shown), largest", /^virtual:regions\/districts-/],
+  ['the study report\'s charts (with its first chart, on that page only)', ['pages/studyReport/ReportChart.vue']],
 ]
 
 // Fetched by every visit once its first page is drawn (at idle): the toast, which brings Vant's popup
@@ -278,6 +279,8 @@ async function delivery(browser: Browser, app: Served, minimal: Served, appDist:
     console.log(`  largest ${kb(worst)}   target <= 12 KB gzipped: ${verdict(worst <= 12 * 1024)}`)
     console.log('  fetched on demand, once for every page that needs it:')
     for (const c of onDemand) console.log(`    ${kb(c.js).padStart(9)} JS  ${c.name}`)
+    const report = pages.find((p) => p.name === 'studyReport')!.js + onDemand.find((c) => c.name.startsWith('the study report'))!.js
+    console.log(`  study report with its charts ${kb(report)}   target <= 120 KB gzipped: ${verdict(report <= 120 * 1024)}`)
 
     console.log(`\nDraw times, median of ${RUNS} cold loads, headless Chromium 375x812 (ms from navigation start)`)
     const rows: Array<[string, number, number, string]> = []

@@ -48,4 +48,9 @@ export default class SatResultPage extends Page {
   goBack() {
     kit.nav.back(2)
   }
+
+  /** "查看学习报告": the report over this result, with this run counted. */
+  goStudyReport() {
+    void kit.nav.push('pages/studyReport/studyReport')
+  }
 }

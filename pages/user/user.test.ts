@@ -94,7 +94,7 @@ describe('user tab', () => {
     page.goVip()
     expect(kit.navigations.map((n) => [n.route, n.query?.current])).toEqual([
       ...[0, 1, 2, 3].map((current) => ['pages/orderList/orderList', current]),
-      ...['answer', 'myQuestionBank', 'summerJob', 'service', 'myCollect', 'addressList'].map((p) => [`pages/${p}/${p}`, undefined]),
+      ...['answer', 'myQuestionBank', 'summerJob', 'service', 'myCollect', 'addressList', 'studyReport'].map((p) => [`pages/${p}/${p}`, undefined]),
       ['pages/vip/vip', undefined],
     ])
     await kit.flush()

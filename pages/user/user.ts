@@ -31,6 +31,7 @@ export default class UserPage extends Page {
     { text: '联系客服', url: 'pages/service/service', icon: 'static/userIcon11.png' },
     { text: '我的收藏', url: 'pages/myCollect/myCollect', icon: 'static/userIcon12.png' },
     { text: '地址管理', url: 'pages/addressList/addressList', icon: 'static/userIcon13.png' },
+    { text: '学习报告', url: 'pages/studyReport/studyReport', icon: 'static/userIcon14.png' },
   ]
 
   onReady() {

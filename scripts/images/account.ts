@@ -41,6 +41,7 @@ const icons: Record<string, string> = {
   'userIcon11.png': line('<path d="M14 36v-6a18 18 0 0 1 36 0v6"/><rect x="10" y="34" width="10" height="14" rx="4" fill="#3CD47F"/><rect x="44" y="34" width="10" height="14" rx="4" fill="#3CD47F"/><path d="M50 48c0 5-6 8-14 8"/>'),
   'userIcon12.png': line('<path d="M32 10l6.5 14 15.5 1.8-11.5 10.6 3.2 15.3L32 44l-13.7 7.7 3.2-15.3L10 25.8 25.5 24z"/>'),
   'userIcon13.png': line('<path d="M32 8a16 16 0 0 0-16 16c0 12 16 32 16 32s16-20 16-32A16 16 0 0 0 32 8z"/><circle cx="32" cy="24" r="6"/>'),
+  'userIcon14.png': line('<path d="M10 54h44"/><rect x="14" y="34" width="8" height="16" rx="1"/><rect x="28" y="24" width="8" height="26" rx="1"/><rect x="42" y="14" width="8" height="36" rx="1"/>'),
 }
 
 const servicePerson = svg(

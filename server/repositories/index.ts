@@ -19,6 +19,7 @@ import { forumRepository } from './forum'
 import { lowOffersRepository, summerJobsRepository } from './applications'
 import { addressesRepository, cartRepository, goodsRepository, shopOrdersRepository } from './shop'
 import { accountRepositories } from './account'
+import { reportRepository } from './report'
 
 export type { TransactionOptions } from '../db'
 
@@ -49,6 +50,7 @@ const SUBJECTS = {
   cart: cartRepository,
   addresses: addressesRepository,
   shopOrders: shopOrdersRepository,
+  report: reportRepository,
 } satisfies Record<string, (db: Db, engine: Engine) => object>
 
 type Subjects = { readonly [K in keyof typeof SUBJECTS]: ReturnType<(typeof SUBJECTS)[K]> } & Readonly<ReturnType<typeof accountRepositories>>

@@ -1,5 +1,5 @@
 // Calendar days are those of mainland China (UTC+8, no daylight saving).
-const CHINA_OFFSET = 8 * 3600 * 1000
+export const CHINA_OFFSET = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
 
 export const MINUTE = 60 * 1000

@@ -7,6 +7,7 @@ import schoolRoutes from './schools'
 import forumRoutes from './forum'
 import applicationRoutes from './applications'
 import infoRoutes from './info'
+import reportRoutes from './report'
 
 export default async function indexRoutes(app: FastifyInstance) {
   await homeRoutes(app)
@@ -16,4 +17,5 @@ export default async function indexRoutes(app: FastifyInstance) {
   await forumRoutes(app)
   await applicationRoutes(app)
   await infoRoutes(app)
+  await reportRoutes(app)
 }
