@@ -18,7 +18,7 @@ describe('the field builders', () => {
     ['input refuses a long one in words', field.input('收货人', 3, { min: 1 }), 'abcd', { refused: '收货人不能超过3个字' }],
     ['an untrimmed input counts its blanks', field.input('城市', 3, { trim: false }), ' ab ', { refused: '城市不能超过3个字' }],
     ['an untrimmed input keeps its blanks', field.input('城市', 4, { trim: false }), ' ab ', { value: ' ab ' }],
-    ['plain drops NULs and counts characters', field.plain('标题', 2, '请输入标题'), '👍\u0000👍', { value: '👍👍' }],
+    ['plain drops NULs, and an emoji is one character', field.plain('标题', 2, '请输入标题'), '👍\u0000👍', { value: '👍👍' }],
     ['plain refuses a non-text as empty', field.plain('标题', 2, '请输入标题'), ['a', 'b'], { refused: '请输入标题' }],
     ['plain refuses hidden format characters when asked', field.plain('标题', 10, '请输入标题', { hidden: true }), 'gnp\u202E.txt', { refused: '标题含有不可见字符，请删除后重试' }],
     ['plain takes them when not', field.plain('标题', 10, '请输入标题'), 'gnp\u202E.txt', { value: 'gnp\u202E.txt' }],

@@ -142,8 +142,6 @@ interface TextRules {
   min?: number
   /** false keeps the text exactly as sent (its length then counts the blanks around it). */
   trim?: boolean
-  /** 'characters' counts as the reader sees them (an emoji is one); otherwise UTF-16 units. */
-  count?: 'characters' | 'units'
   /** 'drop' takes a text with NULs without them; otherwise a NUL is refused. */
   nul?: 'refuse' | 'drop'
   /** The refusal of anything but text (default 参数错误：…; a NUL is always refused so). */
@@ -156,12 +154,13 @@ interface TextRules {
   hidden?: string
 }
 
-/** Text of at most `max`; a missing field is ''. Every text check of the server is this one, with its rules. */
+/** Text of at most `max` characters; a missing field is ''. Every text check of the server is this one, with its rules. */
 function textOf(name: string, max: number, rules: TextRules = {}) {
-  const { min = 0, trim = true, count = 'units', nul = 'refuse', notText = wrong(name), long: over = long(name), missing = notText, hidden } = rules
+  const { min = 0, trim = true, nul = 'refuse', notText = wrong(name), long: over = long(name), missing = notText, hidden } = rules
   let check = z.string({ error: notText })
   if (trim) check = check.trim()
-  check = count === 'characters' ? check.refine((v) => characters(v) <= max, { error: over }) : check.max(max, { error: over })
+  // zod counts a text's length in characters (code points), an emoji as one.
+  check = check.max(max, { error: over })
   if (min > 0) check = trim ? check.min(min, { error: missing }) : check.refine((v) => v.trim().length >= min, { error: missing })
   if (nul === 'refuse') check = check.refine(noNul, { error: wrong(name) })
   if (hidden !== undefined) check = check.refine((v) => !hasHiddenFormat(v), { error: hiddenFormatMessage(hidden) })
@@ -225,11 +224,11 @@ export const field = {
   input: (label: string, max: number, rules: Pick<TextRules, 'min' | 'trim' | 'missing'> = {}) =>
     textOf(label, max, { missing: `请填写${label}`, ...rules, long: tooLong(label, max) }),
   /**
-   * Plain text of 1 to `max` characters as the reader counts them, blanks around it dropped, NULs taken
+   * Plain text of 1 to `max` characters, blanks around it dropped, NULs taken
    * out; `empty` is the refusal of a missing or blank one; `hidden` refuses hidden format characters too.
    */
   plain: (label: string, max: number, empty: string, { hidden = false } = {}) =>
-    textOf(label, max, { min: 1, count: 'characters', nul: 'drop', notText: empty, long: tooLong(label, max), hidden: hidden ? label : undefined }),
+    textOf(label, max, { min: 1, nul: 'drop', notText: empty, long: tooLong(label, max), hidden: hidden ? label : undefined }),
   raw,
   int,
   /** A record key: a positive whole number its column can hold. */
