@@ -1,5 +1,8 @@
 // Checks of form fields. Every field arrives as text; each check names the field in its message.
 import { z } from 'zod'
+import { refusal } from './errors'
+import { PASSWORD_MAX, PASSWORD_MIN } from './services/passwords'
+import { regionOf } from './services/regions'
 
 // What the student reads for a field; the providers' own fields keep their names.
 const LABELS: Record<string, string> = {
@@ -127,19 +130,54 @@ export const idListCheck = (message: string) =>
     { kind: 'idList' },
   )
 
-/** Text of at most `max` characters, trimmed; a missing field is '' unless `min` (1 = required, non-empty). */
-function text(name: string, max: number, min = 0) {
-  // No text of ours holds a NUL, and PostgreSQL cannot store one.
-  const check = z
-    .string({ error: wrong(name) })
-    .trim()
-    .max(max, { error: long(name) })
-    .min(min, { error: wrong(name) })
-    .refine((v) => !v.includes('\u0000'), { error: wrong(name) })
+// No text of ours holds a NUL, and PostgreSQL can neither store nor compare one.
+const noNul = (text: string) => !text.includes('\u0000')
+const withoutNul = (text: string) => text.replace(/\u0000/g, '')
+const characters = (text: string) => Array.from(text).length
+/** The refusal of a text over its length, as a form's own field says it. */
+const tooLong = (label: string, max: number) => `${label}不能超过${max}个字`
+
+interface TextRules {
+  /** The shortest text taken (1 = required, non-blank); measured trimmed. */
+  min?: number
+  /** false keeps the text exactly as sent (its length then counts the blanks around it). */
+  trim?: boolean
+  /** 'drop' takes a text with NULs without them; otherwise a NUL is refused. */
+  nul?: 'refuse' | 'drop'
+  /** The refusal of anything but text (default 参数错误：…; a NUL is always refused so). */
+  notText?: string
+  /** The refusal of a text past `max` (default 参数过长：…). */
+  long?: string
+  /** The refusal of a text under `min` (default `notText`). */
+  missing?: string
+  /** Refuses hidden format characters (see HIDDEN_FORMAT), naming the text so. */
+  hidden?: string
+}
+
+/** Text of at most `max` characters; a missing field is ''. Every text check of the server is this one, with its rules. */
+function textOf(name: string, max: number, rules: TextRules = {}) {
+  const { min = 0, trim = true, nul = 'refuse', notText = wrong(name), long: over = long(name), missing = notText, hidden } = rules
+  let check = z.string({ error: notText })
+  if (trim) check = check.trim()
+  // zod counts a text's length in characters (code points), an emoji as one.
+  check = check.max(max, { error: over })
+  if (min > 0) check = trim ? check.min(min, { error: missing }) : check.refine((v) => v.trim().length >= min, { error: missing })
+  if (nul === 'refuse') check = check.refine(noNul, { error: wrong(name) })
+  if (hidden !== undefined) check = check.refine((v) => !hasHiddenFormat(v), { error: hiddenFormatMessage(hidden) })
   return described(
-    z.preprocess((value) => (value === undefined && min === 0 ? '' : value), check),
+    z.preprocess((value) => (value === undefined ? '' : nul === 'drop' && typeof value === 'string' ? withoutNul(value) : value), check),
     { kind: 'text', max, required: min > 0 },
   )
+}
+
+/** Text kept as sent and bounded only, for a route that judges it itself; a missing field stays missing. */
+function raw(name: string, max: number, rules: Pick<TextRules, 'min' | 'notText' | 'long' | 'missing' | 'nul'> = {}) {
+  const { min = 0, notText = wrong(name), long: over = long(name), missing = notText } = rules
+  let check = z.string({ error: notText })
+  if (min > 0) check = check.min(min, { error: missing })
+  check = check.max(max, { error: over })
+  if (rules.nul === 'refuse') check = check.refine(noNul, { error: wrong(name) })
+  return described(check, { kind: 'text', max, required: min > 0 })
 }
 
 /** A whole number written in decimal digits, within [min, max]. */
@@ -164,14 +202,40 @@ const optionalNumber = (name: string, fallback: number) =>
     .refine((v) => v === undefined || v === '' || DIGITS.test(v), { error: wrong(name) })
     .transform((v) => (v === undefined || v === '' ? fallback : Number(v)))
 
+/** A choice's code: one or two digits. */
+const CODE = /^\d{1,2}$/
+
+/** One of the whole numbers `values`; missing or empty means the first unless `required`. */
+function choice(name: string, values: readonly number[], { required = false } = {}) {
+  const number = required
+    ? z.string({ error: wrong(name) }).trim().regex(CODE, { error: wrong(name) }).transform(Number)
+    : optionalNumber(name, values[0])
+  return described(number.refine((n) => values.includes(n), { error: wrong(name) }), { kind: 'choice', values })
+}
+
+/**
+ * The field checks of every route. `name` is the field's name, whose label (see LABELS) its refusals
+ * use, or the label itself where one name means different things on different routes (the shop's `id`).
+ */
 export const field = {
-  text,
+  /** Text trimmed, NULs refused; `min` 1 when it must not be blank. Refusals 参数过长/参数错误 unless `rules` say otherwise. */
+  text: (name: string, max: number, min = 0, rules: Omit<TextRules, 'min'> = {}) => textOf(name, max, { ...rules, min }),
+  /** Text a student types into a form: refusals "X不能超过N个字" and "请填写X" (or `missing`). */
+  input: (label: string, max: number, rules: Pick<TextRules, 'min' | 'trim' | 'missing'> = {}) =>
+    textOf(label, max, { missing: `请填写${label}`, ...rules, long: tooLong(label, max) }),
+  /**
+   * Plain text of 1 to `max` characters, blanks around it dropped, NULs taken
+   * out; `empty` is the refusal of a missing or blank one; `hidden` refuses hidden format characters too.
+   */
+  plain: (label: string, max: number, empty: string, { hidden = false } = {}) =>
+    textOf(label, max, { min: 1, nul: 'drop', notText: empty, long: tooLong(label, max), hidden: hidden ? label : undefined }),
+  raw,
   int,
   /** A record key: a positive whole number its column can hold. */
   id: (name: string) => idCheck(wrong(name)),
-  /** A whole number that is one of `values` (e.g. a sort direction 0, 1, 2); missing or empty means the first value. */
-  choice: (name: string, values: readonly number[]) =>
-    described(optionalNumber(name, values[0]).refine((n) => values.includes(n), { error: wrong(name) }), { kind: 'choice', values }),
+  /** Keys joined by commas ("3,1,2"), at most 50, each once, in the order sent. */
+  idList: (name: string) => idListCheck(wrong(name)),
+  choice,
   /** One of the named texts. */
   oneOf: <T extends string>(name: string, values: readonly [T, ...T[]]) => described(z.enum(values, { error: wrong(name) }), { kind: 'choice', values }),
   /** A page number from 1; missing or empty means 1. */
@@ -196,10 +260,29 @@ export const field = {
         .regex(/^\d{6}$/, { error: '验证码格式不正确' }),
       { kind: 'smsCode' },
     ),
+  /** A new password as typed, blanks included, of PASSWORD_MIN to PASSWORD_MAX characters. */
+  password: (label: string) =>
+    described(
+      z
+        .string({ error: `请输入${label}` })
+        .refine((v) => characters(v) >= PASSWORD_MIN && characters(v) <= PASSWORD_MAX, { error: refusal('passwordLength').message }),
+      { kind: 'text', max: PASSWORD_MAX, required: true },
+    ),
+  /** An exam answer: one capital letter, or several joined by "|" ("A|C"). */
+  answer: () => textOf('daan', 40, { min: 1 }).pipe(z.string().regex(/^[A-Z](\|[A-Z])*$/, { error: '参数错误：daan' })),
+  /** A region of the region table, "province city district" with or without blanks; `message` refuses anything else. */
+  region: (message: string) =>
+    described(
+      z
+        .string({ error: message })
+        .transform((text) => regionOf(text) ?? '')
+        .refine((region) => region !== '', { error: message }),
+      { kind: 'text', max: 60, required: true },
+    ),
   /** A whole http(s) address. */
   url: (name: string, max = 500) =>
     described(
-      text(name, max).refine((v) => v === '' || /^https?:\/\/[^\s]+$/i.test(v), { error: wrong(name) }),
+      textOf(name, max).refine((v) => v === '' || /^https?:\/\/[^\s]+$/i.test(v), { error: wrong(name) }),
       { kind: 'url', max },
     ),
   /** The picture part of a multipart upload (read by its route, never by the field checks). */

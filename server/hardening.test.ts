@@ -182,7 +182,11 @@ describe('the log', () => {
 
   it('writes a line only for failed and slow requests', async () => {
     const text = await logged({ slowRequestMs: 50 }, async (s) => {
+      // The plain request is judged against a bound no load reaches (a server's first request may take
+      // longer than 50 ms on a busy machine); the one that waits 80 ms against the 50 ms bound.
+      s.app.settings.slowRequestMs = 60_000
       await s.post('/index/index/bannerlist')
+      s.app.settings.slowRequestMs = 50
       s.app.repos.banners.all = () => new Promise((resolve) => setTimeout(() => resolve([]), 80))
       await s.post('/index/index/bannerlist')
       s.app.repos.banners.all = () => Promise.reject(new Error('boom'))

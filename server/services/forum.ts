@@ -75,8 +75,5 @@ export async function visiblePost(app: FastifyInstance, postId: number): Promise
   return post
 }
 
-/** Text without NUL characters, which PostgreSQL can neither store nor compare. */
-export const withoutNul = (text: string) => text.replace(/\u0000/g, '')
-
 /** The date and time of China as "YYYY-MM-DD HH:mm:ss". */
 export const chinaDateTime = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')

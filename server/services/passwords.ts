@@ -1,6 +1,10 @@
 // Passwords are kept only as a slow salted hash (scrypt); the costs travel inside the stored text.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
+/** A password's length in characters, blanks included. */
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 32
+
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_BYTES = 32
 

@@ -9,7 +9,6 @@ import { baseUrl, wholeUrl } from '../../services/urls'
 import { yuan } from '../../services/money'
 import { MAX_NUM, PAGE_SIZE, createShop } from '../../services/shop'
 import type { AddressRow, CartLine, GoodsRow, GoodsSummaryRow, NewAddress } from '../../repositories/shop'
-import { exactText, idList, idOf, oneOf, trimmedText } from './fields'
 import goodsBanner from '../bool/goods-banner'
 
 const uid = field.id('uid')
@@ -54,36 +53,36 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok({ jingxuan: jingxuan.map((g) => summary(request, g)), baokuan: baokuan.map((g) => summary(request, g)) })
   })
 
-  post(app, '/index/goods/goodssorttwo', { auth: 'none', body: form({ sortoneid: idOf('一级分类') }) }, async (body) => {
+  post(app, '/index/goods/goodssorttwo', { auth: 'none', body: form({ sortoneid: field.id('一级分类') }) }, async (body) => {
     await firstLevel(body.sortoneid)
     return ok(await repos.goods.categories(body.sortoneid))
   })
 
-  post(app, '/index/goods/goods', { auth: 'none', body: form({ sortoneid2: idOf('二级分类'), page }) }, async (body, request) => {
+  post(app, '/index/goods/goods', { auth: 'none', body: form({ sortoneid2: field.id('二级分类'), page }) }, async (body, request) => {
     const category = await repos.goods.category(body.sortoneid2)
     if (!category || category.parent_id === null) throw refusal('categoryMissing')
     return ok((await repos.goods.ofCategory(category.id, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
   })
 
-  post(app, '/index/goods/goodsAll', { auth: 'none', body: form({ sortoneid: idOf('一级分类'), page }) }, async (body, request) => {
+  post(app, '/index/goods/goodsAll', { auth: 'none', body: form({ sortoneid: field.id('一级分类'), page }) }, async (body, request) => {
     await firstLevel(body.sortoneid)
     return ok((await repos.goods.ofFirstLevel(body.sortoneid, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
   })
 
   // The app sends the text as typed; blanks around it find nothing more.
-  post(app, '/index/goods/search', { auth: 'none', body: form({ value: exactText('搜索关键字', 50) }) }, async (body, request) => {
+  post(app, '/index/goods/search', { auth: 'none', body: form({ value: field.input('搜索关键字', 50, { trim: false }) }) }, async (body, request) => {
     const text = body.value.trim()
     return ok(text === '' ? [] : (await repos.goods.search(text, PAGE_SIZE.search)).map((g) => summary(request, g)))
   })
 
-  post(app, '/index/goods/getgoodone', { auth: 'none', body: form({ goodid: idOf('商品编号') }) }, async (body, request) => ok(goodsRecord(request, await goodsOf(body.goodid))))
+  post(app, '/index/goods/getgoodone', { auth: 'none', body: form({ goodid: field.id('商品编号') }) }, async (body, request) => ok(goodsRecord(request, await goodsOf(body.goodid))))
 
   // The cart: every row is the student's own; prices are always the goods' own.
   post(app, '/index/goods/carlist', { auth: 'uid', body: form({ uid }) }, async (_body, request) =>
     ok({ usercar: (await repos.cart.ofUser(request.userId)).map((l) => cartLine(request, l)) }),
   )
 
-  post(app, '/index/goods/addcar', { auth: 'uid', body: form({ uid, goods_id: idOf('商品编号'), price: field.text('price', 20) }) }, async (body, request) => {
+  post(app, '/index/goods/addcar', { auth: 'uid', body: form({ uid, goods_id: field.id('商品编号'), price: field.text('price', 20) }) }, async (body, request) => {
     const goods = await goodsOf(body.goods_id)
     await repos.transaction(async (tx) => {
       await tx.lock.user(request.userId)
@@ -99,7 +98,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   post(
     app,
     '/index/goods/buy_car',
-    { auth: 'uid', body: form({ uid, goods_id: idOf('商品编号'), num: idOf('购买数量'), price: field.text('price', 20) }) },
+    { auth: 'uid', body: form({ uid, goods_id: field.id('商品编号'), num: field.id('购买数量'), price: field.text('price', 20) }) },
     async (body, request) => {
       const goods = await goodsOf(body.goods_id)
       if (body.num > MAX_NUM) throw refusal('numMax')
@@ -107,7 +106,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     },
   )
 
-  post(app, '/index/goods/carnumupdate', { auth: 'token', owns: 'cartRow', body: form({ id: idOf('购物车编号'), revise: oneOf('数量变化', [1, 2]) }) }, async (body) => {
+  post(app, '/index/goods/carnumupdate', { auth: 'token', owns: 'cartRow', body: form({ id: field.id('购物车编号'), revise: field.choice('数量变化', [1, 2], { required: true }) }) }, async (body) => {
     await repos.transaction(async (tx) => {
       const row = await tx.cart.byId(body.id)
       if (!row) throw refusal('cartChanged')
@@ -120,7 +119,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   })
 
   // Several ids may come joined by commas: all of them must be the student's, or nothing is deleted.
-  post(app, '/index/goods/del_car', { auth: 'token', body: form({ id: idList('购物车编号') }) }, async (body, request) => {
+  post(app, '/index/goods/del_car', { auth: 'token', body: form({ id: field.idList('购物车编号') }) }, async (body, request) => {
     await repos.transaction(async (tx) => {
       const rows = await tx.cart.picked(request.userId, body.id)
       if (rows.length !== body.id.length) throw refusal('cartChanged')
@@ -130,7 +129,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   })
 
   // Order confirmation: the preview and the order are the server's sums, in fen, of its own prices.
-  post(app, '/index/goods/see_order', { auth: 'uid', body: form({ uid, carid: idList('购物车编号') }) }, async (body, request) => {
+  post(app, '/index/goods/see_order', { auth: 'uid', body: form({ uid, carid: field.idList('购物车编号') }) }, async (body, request) => {
     const { rows, amountFen } = await shop.preview(request.userId, body.carid)
     return ok({ cars: rows.map((l) => cartLine(request, l)), price: yuan(amountFen) })
   })
@@ -138,16 +137,16 @@ export default async function goodsRoutes(app: FastifyInstance) {
   post(
     app,
     '/index/goods/info_order',
-    { auth: 'uid', body: form({ uid, carid: idList('购物车编号'), areaid: idOf('收货地址'), price: field.text('price', 20) }) },
+    { auth: 'uid', body: form({ uid, carid: field.idList('购物车编号'), areaid: field.id('收货地址'), price: field.text('price', 20) }) },
     async (body, request) => ok({ orderid: await shop.placeOrder(request.userId, body.carid, body.areaid, now()) }, '订单已创建'),
   )
 
   // Orders: found by number only among the student's own.
-  post(app, '/index/goods/orderlist', { auth: 'uid', body: form({ uid, status: oneOf('订单状态', [0, 1, 2, 3, 4, 5, 6]), page }) }, async (body, request) =>
+  post(app, '/index/goods/orderlist', { auth: 'uid', body: form({ uid, status: field.choice('订单状态', [0, 1, 2, 3, 4, 5, 6], { required: true }), page }) }, async (body, request) =>
     ok(await shop.records(await repos.shopOrders.ofUser(request.userId, body.status, body.page, PAGE_SIZE.orders))),
   )
 
-  const orderNo = trimmedText('订单号', 40, 1, '参数错误：订单号')
+  const orderNo = field.input('订单号', 40, { min: 1, missing: '参数错误：订单号' })
 
   post(app, '/index/goods/orderdetails', { auth: 'token', body: form({ order_no: orderNo }) }, async (body, request) => {
     const [record] = await shop.records([await shop.ownOrder(request.userId, body.order_no)])
@@ -163,7 +162,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   post(
     app,
     '/index/goods/tuikuan',
-    { auth: 'token', owns: 'shopOrder', body: form({ id: idOf('订单编号'), tkly: exactText('退款说明', 500).refine((v) => v !== '', { error: '请填写退款说明' }), images: exactText('退款凭证', 2100) }) },
+    { auth: 'token', owns: 'shopOrder', body: form({ id: field.id('订单编号'), tkly: field.input('退款说明', 500, { trim: false }).refine((v) => v !== '', { error: '请填写退款说明' }), images: field.input('退款凭证', 2100, { trim: false }) }) },
     async (body, request) => {
       const images = body.images === '' ? [] : body.images.split(',')
       if (images.length > 4) throw refusal('refundPicture')
@@ -176,13 +175,13 @@ export default async function goodsRoutes(app: FastifyInstance) {
   // The address book: checked here as in the app; the region parts are kept exactly as sent.
   const addressFields = {
     uid,
-    name: trimmedText('收货人', 20, 1),
+    name: field.input('收货人', 20, { min: 1 }),
     phone: field.phone(),
-    province: exactText('省份', 30, 1, '请选择所在区域'),
-    city: exactText('城市', 30),
-    quxian: exactText('区县', 30),
-    area: trimmedText('详细地址', 100, 1),
-    moren: oneOf('默认地址', [1, 2]),
+    province: field.input('省份', 30, { trim: false, min: 1, missing: '请选择所在区域' }),
+    city: field.input('城市', 30, { trim: false }),
+    quxian: field.input('区县', 30, { trim: false }),
+    area: field.input('详细地址', 100, { min: 1 }),
+    moren: field.choice('默认地址', [1, 2], { required: true }),
   }
   const newAddress = (b: { name: string; phone: string; province: string; city: string; quxian: string; area: string; moren: number }): NewAddress => ({
     name: b.name,
@@ -201,7 +200,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(found ? address(found) : null)
   })
 
-  post(app, '/index/goods/getareaone', { auth: 'token', owns: 'address', body: form({ id: idOf('收货地址') }) }, async (body) => ok(address((await repos.addresses.byId(body.id))!)))
+  post(app, '/index/goods/getareaone', { auth: 'token', owns: 'address', body: form({ id: field.id('收货地址') }) }, async (body) => ok(address((await repos.addresses.byId(body.id))!)))
 
   // A student's first default is the address they save while they have none, so order confirmation always finds one.
   post(app, '/index/goods/addarea', { auth: 'uid', body: form(addressFields) }, async (body, request) => {
@@ -215,7 +214,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(null, '保存成功')
   })
 
-  post(app, '/index/goods/areaupdate', { auth: 'uid', owns: 'address', body: form({ id: idOf('收货地址'), ...addressFields }) }, async (body, request) => {
+  post(app, '/index/goods/areaupdate', { auth: 'uid', owns: 'address', body: form({ id: field.id('收货地址'), ...addressFields }) }, async (body, request) => {
     await repos.transaction(async (tx) => {
       await tx.lock.user(request.userId)
       const fields = newAddress(body)
@@ -225,7 +224,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(null, '保存成功')
   })
 
-  post(app, '/index/goods/delarea', { auth: 'token', owns: 'address', body: form({ id: idOf('收货地址') }) }, async (body) => {
+  post(app, '/index/goods/delarea', { auth: 'token', owns: 'address', body: form({ id: field.id('收货地址') }) }, async (body) => {
     await repos.addresses.remove(body.id)
     return ok(null, '删除成功')
   })

@@ -5,7 +5,7 @@ import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
-import { applicant, lowApplicationForm, parseForm, regionOf, signedInStudent } from '../../services/applications'
+import { applicant, lowApplicationForm, parseForm, signedInStudent } from '../../services/applications'
 
 export default async function applicationRoutes(app: FastifyInstance) {
   const { repos } = app
@@ -46,10 +46,7 @@ export default async function applicationRoutes(app: FastifyInstance) {
         sex: applicant.sex,
         phone: applicant.phone,
         qqorwx: applicant.contact,
-        city: z
-          .string({ error: '请选择所在区域' })
-          .transform((text) => regionOf(text) ?? '')
-          .refine((region) => region !== '', { error: '请选择所在区域' }),
+        city: field.region('请选择所在区域'),
         content: field.text('content', 500),
       }),
     },

@@ -1,6 +1,5 @@
 // Practice: a paper's questions, runs and answers, the wrong-question book, collections, past papers.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
@@ -8,7 +7,7 @@ import { refusal } from '../../errors'
 import { encodingFor } from '../../services/paper-answers'
 
 const uid = field.id('uid')
-const daan = field.text('daan', 40, 1).pipe(z.string().regex(/^[A-Z](\|[A-Z])*$/, { error: '参数错误：daan' }))
+const daan = field.answer()
 export const COLLECTED_PAGE_SIZE = 20
 
 export default async function examRoutes(app: FastifyInstance) {

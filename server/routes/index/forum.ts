@@ -1,27 +1,14 @@
 // The school forum: posts (held for review), a post with its views, replies and likes, and the replies to a student's posts.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import { post } from '../../route'
-import { field, form, hasHiddenFormat, hiddenFormatMessage } from '../../fields'
+import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { wholeUrl } from '../../services/urls'
-import { chinaDateTime, createForum, PAGE_SIZE, postImages, postSummary, visiblePost, withoutNul } from '../../services/forum'
+import { chinaDateTime, createForum, PAGE_SIZE, postImages, postSummary, visiblePost } from '../../services/forum'
 
 const uid = field.id('uid')
 const ltid = field.id('ltid')
-
-/** Plain text of 1 to `max` characters (counted as the reader sees them), blanks around it dropped, nothing hidden. */
-const plain = (max: number, empty: string, long: string, label: string) =>
-  z.preprocess(
-    (value) => (value === undefined ? '' : typeof value === 'string' ? withoutNul(value) : value),
-    z
-      .string({ error: empty })
-      .trim()
-      .refine((text) => text.length > 0, { error: empty })
-      .refine((text) => Array.from(text).length <= max, { error: long })
-      .refine((text) => !hasHiddenFormat(text), { error: hiddenFormatMessage(label) }),
-  )
 
 export default async function forumRoutes(app: FastifyInstance) {
   const { repos } = app
@@ -40,9 +27,9 @@ export default async function forumRoutes(app: FastifyInstance) {
       body: form({
         uid,
         school_id: field.id('school_id'),
-        title: plain(50, '请输入标题', '标题不能超过50个字', '标题'),
-        content: plain(2000, '请输入内容', '内容不能超过2000个字', '内容'),
-        images: z.string({ error: '参数错误：图片' }).max(9 * 600, { error: '最多上传9张图片' }).optional().default(''),
+        title: field.plain('标题', 50, '请输入标题', { hidden: true }),
+        content: field.plain('内容', 2000, '请输入内容', { hidden: true }),
+        images: field.raw('图片', 9 * 600, { long: '最多上传9张图片' }).optional().default(''),
       }),
     },
     async (body, request) => {
@@ -84,7 +71,7 @@ export default async function forumRoutes(app: FastifyInstance) {
     )
   })
 
-  post(app, '/index/index/add_hf', { auth: 'uid', body: form({ uid, ltid, title: plain(500, '请输入评论内容', '评论不能超过500个字', '评论') }) }, async (body, request) => {
+  post(app, '/index/index/add_hf', { auth: 'uid', body: form({ uid, ltid, title: field.plain('评论', 500, '请输入评论内容', { hidden: true }) }) }, async (body, request) => {
     await forum.reply(body.ltid, request.userId, body.title, app.clock.now())
     return ok(null, '评论成功')
   })

@@ -1,6 +1,5 @@
 // News search and articles, help topics, the about text, service contacts and feedback.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
@@ -13,8 +12,6 @@ const SEARCH_WORDS = 5
 const FEEDBACK_MAX = 1000
 const FEEDBACK_PER_WINDOW = 5
 const FEEDBACK_WINDOW = 10 * MINUTE
-
-const noNul = (text: string) => !text.includes('\u0000')
 
 export default async function infoRoutes(app: FastifyInstance) {
   const { repos } = app
@@ -56,12 +53,8 @@ export default async function infoRoutes(app: FastifyInstance) {
       auth: 'uid',
       body: form({
         uid: field.id('uid'),
-        // PostgreSQL cannot store a NUL, and no name or feedback needs one.
-        username: z.string({ error: '参数错误：用户名' }).max(64, { error: '参数过长：用户名' }).refine(noNul, { error: '参数错误：用户名' }).optional(),
-        content: z
-          .string({ error: refusal('feedbackEmpty').message })
-          .max(FEEDBACK_MAX * 2, { error: refusal('feedbackTooLong').message })
-          .refine(noNul, { error: '参数错误：反馈内容' }),
+        username: field.raw('用户名', 64, { nul: 'refuse' }).optional(),
+        content: field.raw('content', FEEDBACK_MAX * 2, { nul: 'refuse', notText: refusal('feedbackEmpty').message, long: refusal('feedbackTooLong').message }),
       }),
     },
     async (body, request) => {

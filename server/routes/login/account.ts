@@ -1,29 +1,15 @@
 // The student's own account: profile fields, password, cancellation.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import { baseUrl } from '../../services/urls'
 import { post } from '../../route'
 import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
-import { hashPassword, verifyPassword } from '../../services/passwords'
+import { hashPassword, PASSWORD_MAX, verifyPassword } from '../../services/passwords'
 import { HOUR } from '../../services/time'
 import { NAME_MAX, nameProblem } from '../../services/accounts'
 
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 32
 const WRONG_TRIES_PER_HOUR = 5
-
-const characters = (text: string) => [...text].length
-
-/** Raw text of at most `max` characters, untrimmed; `label` names it in the refusal. */
-const raw = (label: string, max: number) => z.string({ error: `参数错误：${label}` }).max(max * 2, { error: `参数过长：${label}` })
-
-/** A password as typed: 6–32 characters, blanks included. */
-const password = (label: string) =>
-  z
-    .string({ error: `请输入${label}` })
-    .refine((v) => characters(v) >= PASSWORD_MIN && characters(v) <= PASSWORD_MAX, { error: refusal('passwordLength').message })
 
 /** The new name, trimmed: 1–20 characters, nothing hidden (see nameProblem). */
 function checkedName(name: string): string {
@@ -40,7 +26,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   post(
     app,
     '/index/login/user_update',
-    { auth: 'uid', body: form({ uid: field.id('uid'), name: raw('昵称', NAME_MAX).optional(), headimages: raw('头像地址', 500).optional() }) },
+    { auth: 'uid', body: form({ uid: field.id('uid'), name: field.raw('name', NAME_MAX * 2).optional(), headimages: field.raw('headimages', 1000).optional() }) },
     async (body, request) => {
       if ((body.name === undefined) === (body.headimages === undefined)) throw refusal('profileOneField')
       if (body.name !== undefined) {
@@ -59,7 +45,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   post(
     app,
     '/index/login/update_pwd',
-    { auth: 'token', body: form({ phone: field.phone(), pwd: z.string({ error: '请输入旧密码' }).min(1, { error: '请输入旧密码' }).max(PASSWORD_MAX * 2, { error: '旧密码错误' }), password: password('新密码') }) },
+    { auth: 'token', body: form({ phone: field.phone(), pwd: field.raw('pwd', PASSWORD_MAX * 2, { min: 1, notText: '请输入旧密码', long: '旧密码错误' }), password: field.password('新密码') }) },
     async (body, request) => {
       const user = await repos.users.byId(request.userId)
       if (!user) throw refusal('userMissing')
