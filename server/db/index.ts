@@ -153,7 +153,13 @@ async function openPostgres(target: PostgresTarget): Promise<Database> {
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   try {
     await reachable(pool, target)
-    if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db)
+    // Instances starting together on a new schema would race inside CREATE SCHEMA IF NOT EXISTS (one of
+    // them fails on the catalogue's unique key): they take turns on a lock of that schema's name.
+    if (schema)
+      await db.transaction().execute(async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${'brinmoor schema ' + schema}))`.execute(trx)
+        await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(trx)
+      })
     await migratePostgres(pool)
   } catch (error) {
     await db.destroy()
