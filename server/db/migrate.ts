@@ -27,6 +27,7 @@ import account from './migrations/005_account'
 import schools from './migrations/006_schools'
 import shop from './migrations/007_shop'
 import courses from './migrations/008_courses'
+import console_ from './migrations/009_console'
 
 /** The words of a migration's text that differ between the engines. */
 export interface Words {
@@ -54,6 +55,7 @@ export const STEPS: Record<string, (words: Words) => string> = {
   '006_schools': schools,
   '007_shop': shop,
   '008_courses': courses,
+  '009_console': console_,
 }
 
 /** Runs a text of several statements on the connection `db` works on. */

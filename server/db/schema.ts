@@ -103,6 +103,9 @@ export interface BanksTable {
   price_fen: Defaulted<number>
   sales: Defaulted<number>
   sort: Defaulted<number>
+  published: Defaulted<number>
+  level: Defaulted<string>
+  year: Defaulted<number>
 }
 
 export interface SchoolsTable {
@@ -123,6 +126,7 @@ export interface PapersTable {
   sort: Defaulted<number>
   /** Changes with every change of the paper's questions or options (keys the kept question list). */
   version: Defaulted<number>
+  published: Defaulted<number>
 }
 
 export interface QuestionsTable {
@@ -470,4 +474,43 @@ export interface Schema {
   low_applications: LowApplicationsTable
   summer_job_intro: SummerJobIntroTable
   summer_job_applications: SummerJobApplicationsTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  audit_log: AuditLogTable
+}
+
+export type StaffRole = 'admin' | 'editor' | 'moderator' | 'clerk'
+
+export interface StaffTable {
+  id: Id
+  name: string
+  role: StaffRole
+  password_hash: string
+  password_set: Defaulted<number>
+  totp_secret: string | null
+  failed: Defaulted<number>
+  locked_until: Defaulted<number>
+  active: Defaulted<number>
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  token_hash: string
+  staff_id: number
+  stage: 'password' | 'full'
+  csrf: string
+  pending_totp: string | null
+  created_at: number
+  expires_at: number
+}
+
+export interface AuditLogTable {
+  id: Id
+  staff_id: number
+  staff_name: string
+  at: number
+  action: string
+  target: string
+  before: Defaulted<string>
+  after: Defaulted<string>
 }
