@@ -60,7 +60,7 @@ async function cellsOfXlsx(file: Buffer): Promise<Cell[][] | string> {
 function cellsOfCsv(file: Buffer): Cell[][] | string {
   let records: string[][]
   try {
-    records = parse(file.toString('utf8').replace(/^\uFEFF/, ''), { relax_column_count: true, skip_empty_lines: false, max_record_size: 100_000 })
+    records = parse(file.toString('utf8').replace(/^\uFEFF/, ''), { relax_column_count: true, relax_quotes: true, skip_empty_lines: false, max_record_size: 100_000 })
   } catch {
     return '无法读取文件，请上传 .xlsx 或 .csv 文件'
   }

@@ -107,7 +107,8 @@ export function createStaff(db: Db, clock: Clock) {
     /** The one-time password replaced by the staff member's own. */
     async setPassword(request: FastifyRequest, password: string, oneTime: string): Promise<Stage> {
       const session = await sessionOf(request)
-      if (!session || session.stage !== 'password') throw refusal('staffSignedOut')
+      if (!session) throw refusal('staffSignedOut')
+      if (session.stage !== 'password') throw refusal('staffStage')
       if (session.password_set) throw refusal('staffStage')
       if (!strongPassword(password)) throw refusal('staffPasswordWeak')
       if (password === oneTime) throw refusal('staffPasswordSame')
@@ -120,7 +121,8 @@ export function createStaff(db: Db, clock: Clock) {
     /** A new secret for the second factor, kept with the session until a code from it is confirmed. */
     async enrolment(request: FastifyRequest): Promise<{ secret: string; uri: string }> {
       const session = await sessionOf(request)
-      if (!session || session.stage !== 'password') throw refusal('staffSignedOut')
+      if (!session) throw refusal('staffSignedOut')
+      if (session.stage !== 'password') throw refusal('staffStage')
       if (!session.password_set || session.totp_secret) throw refusal('staffStage')
       const secret = generateSecret()
       await repo.session.update(session.hash, { pending_totp: secret })
@@ -130,7 +132,8 @@ export function createStaff(db: Db, clock: Clock) {
     /** The second factor: a code of the enrolled secret (or of the one being enrolled). Opens the full session. */
     async confirm(request: FastifyRequest, reply: FastifyReply, code: string): Promise<{ csrf: string }> {
       const session = await sessionOf(request)
-      if (!session || session.stage !== 'password') throw refusal('staffSignedOut')
+      if (!session) throw refusal('staffSignedOut')
+      if (session.stage !== 'password') throw refusal('staffStage')
       if (!session.password_set) throw refusal('staffStage')
       const secret = session.totp_secret ?? session.pending_totp
       if (!secret) throw refusal('staffStage')

@@ -1,0 +1,95 @@
+// Banks from the console to the app: created unpublished, papers imported all or nothing, published.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from '../test/helpers'
+import { Code } from '../errors'
+import { COLUMNS } from './sheet'
+import { signInStaff, type ConsoleClient } from './testing'
+
+let s: TestServer
+let editor: ConsoleClient
+let student: { uid: number; token: string }
+beforeAll(async () => {
+  s = await startServer()
+  editor = await signInStaff(s, 'editor')
+  student = await s.signIn()
+})
+afterAll(() => s.close())
+
+const file = (lines: string[]) => Buffer.from([COLUMNS.join(','), ...lines].join('\n')).toString('base64')
+const row = (n: number, answer = 'B') => `${n},单选,第${n}题 <b>粗</b>,甲,乙,丙,,,,${answer},因为`
+const catalogue = async () => (await s.post('/index/index/baolist', { uid: student.uid, token: student.token, xiaoliang: 0, price: 0, mianfei: 0 })).data.map((b: { name: string }) => b.name)
+
+describe('a bank made in the console', () => {
+  it('checks the price as yuan with fen precision', async () => {
+    for (const price of ['1.999', '-1', 'abc', '1e3']) {
+      expect((await editor.call('/admin/api/banks/save', { name: '坏价格', image: '/media/banks/yuwen.jpg', price })).msg, price).toBe('价格格式不正确，应为元，最多两位小数')
+    }
+    expect((await editor.call('/admin/api/banks/save', { name: '坏图片', image: 'javascript:alert(1)', price: '1' })).msg).toBe('请上传题库图片')
+  })
+
+  it('is imported all or nothing, stays out of the app until published, and then opens for a buyer', async () => {
+    const bankId = (await editor.call('/admin/api/banks/save', { name: '化学冲刺', image: '/media/banks/huaxue.jpg', price: '12.5', level: '中考', year: 2027 })).data.id
+    expect(await s.value('SELECT price_fen FROM banks WHERE id = ?', bankId)).toBe(1250)
+    const paperId = (await editor.call('/admin/api/papers/save', { bankId, name: '第一套' })).data.id
+
+    const bad = file([row(1), row(2, ''), row(3), row(3)])
+    const preview = (await editor.call('/admin/api/questions/preview', { paperId, fileName: 'a.csv', data: bad })).data
+    expect(preview.bad).toBe(2)
+    expect(preview.rows.filter((r: { errors: string[] }) => r.errors.length).map((r: { line: number }) => r.line)).toEqual([3, 5])
+    const refused = await editor.call('/admin/api/questions/import', { paperId, fileName: 'a.csv', data: bad })
+    expect(refused.code).toBe(Code.REFUSED)
+    expect(await s.value('SELECT COUNT(*) FROM questions WHERE paper_id = ?', paperId)).toBe(0)
+
+    const versionBefore = await s.value('SELECT version FROM papers WHERE id = ?', paperId)
+    expect((await editor.call('/admin/api/questions/import', { paperId, fileName: 'a.csv', data: file([row(2), row(1), row(3)]) })).data.count).toBe(3)
+    // Stored as text made HTML, in the order of the numbers; the paper's version moves, so kept copies are renewed.
+    const stems = (await s.rows('SELECT content FROM questions WHERE paper_id = ? ORDER BY sort', paperId)).map((r) => r.content)
+    expect(stems).toEqual(['第1题 &lt;b&gt;粗&lt;/b&gt;', '第2题 &lt;b&gt;粗&lt;/b&gt;', '第3题 &lt;b&gt;粗&lt;/b&gt;'])
+    expect(await s.value('SELECT version FROM papers WHERE id = ?', paperId)).toBeGreaterThan(versionBefore)
+
+    expect(await catalogue()).not.toContain('化学冲刺')
+    expect((await s.post('/index/index/bao_tiku', { uid: student.uid, token: student.token, bao_id: bankId })).code).toBe(Code.NOT_FOUND)
+    await editor.call('/admin/api/banks/publish', { id: bankId, published: true })
+    expect(await catalogue()).toContain('化学冲刺')
+    // The paper itself is still a draft.
+    expect((await s.post('/index/index/bao_tiku', { uid: student.uid, token: student.token, bao_id: bankId })).data.list).toEqual([])
+    await editor.call('/admin/api/papers/publish', { id: paperId, published: true })
+    const bank = (await s.post('/index/index/bao_tiku', { uid: student.uid, token: student.token, bao_id: bankId })).data
+    expect(bank).toMatchObject({ price: '12.50', list: [{ id: paperId, name: '第一套', count: 3 }] })
+
+    // Taken down again after a student bought it: the buyer keeps it.
+    await s.app.repos.banks.recordPurchase(student.uid, bankId, null, s.clock.now())
+    await editor.call('/admin/api/banks/publish', { id: bankId, published: false })
+    expect(await catalogue()).not.toContain('化学冲刺')
+    expect((await s.post('/index/index/bao_tiku', { uid: student.uid, token: student.token, bao_id: bankId })).data.is_buy).toBe(1)
+  })
+
+  it('sanitises the HTML of a question written in the console', async () => {
+    const bankId = (await editor.call('/admin/api/banks/save', { name: '英语', image: '/media/banks/yingyu.jpg', price: '0' })).data.id
+    const paperId = (await editor.call('/admin/api/papers/save', { bankId, name: '卷' })).data.id
+    const saved = await editor.call('/admin/api/questions/save', {
+      paperId,
+      status: 1,
+      content: '<p onclick="x()">题<script>alert(1)</script><img src="javascript:x"></p>',
+      explanation: '<a href="javascript:alert(1)">解析</a>',
+      options: [{ letter: 'A', content: '<b>a</b>', correct: true }, { letter: 'B', content: 'b', correct: false }],
+    })
+    expect(saved.code).toBe(0)
+    const [q] = await s.rows('SELECT content, explanation FROM questions WHERE paper_id = ?', paperId)
+    expect(q.content).toBe('<p>题<img></p>')
+    expect(q.explanation).toBe('<a>解析</a>')
+    const noAnswer = await editor.call('/admin/api/questions/save', { paperId, status: 1, content: 'x', explanation: '', options: [{ letter: 'A', content: 'a', correct: false }, { letter: 'B', content: 'b', correct: false }] })
+    expect(noAnswer.msg).toBe('请选择正确答案')
+  })
+
+  it('exports a paper that imports again unchanged', async () => {
+    const bankId = (await editor.call('/admin/api/banks/save', { name: '导出', image: '/media/banks/yingyu.jpg', price: '0' })).data.id
+    const paperId = (await editor.call('/admin/api/papers/save', { bankId, name: '卷' })).data.id
+    await editor.call('/admin/api/questions/import', { paperId, fileName: 'a.csv', data: file([row(1), '2,多选,"两行\n的题",甲,乙,丙,丁,,,AD,'] ) })
+    for (const format of ['xlsx', 'csv']) {
+      const out = (await editor.call('/admin/api/questions/export', { paperId, format })).data
+      const preview = (await editor.call('/admin/api/questions/preview', { paperId, fileName: out.fileName, data: out.data })).data
+      expect(preview).toMatchObject({ bad: 0, rows: [{ content: '第1题 <b>粗</b>', answer: 'B' }, { content: '两行\n的题', answer: 'AD' }] })
+    }
+  })
+})
