@@ -6,14 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import ExcelJS from 'exceljs'
 import { generateSync } from 'otplib'
 import type { Browser, Page } from 'playwright-core'
 import { startBrowser, startServerProcess, type ServerProcess } from './harness'
 import { seriousFindings } from './axe'
-import { newStudent, shown } from './steps'
+import { newStudent, openAddress, shown } from './steps'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }
@@ -23,6 +23,7 @@ let server: ServerProcess
 let browser: Browser
 let newPhone: () => Promise<Page>
 let desk: Page
+let phone: Page
 const files = mkdtempSync(join(tmpdir(), 'brinmoor-console-'))
 
 /** `npm run staff -- add NAME ROLE` on the server's data folder; answers the one-time password it prints. */
@@ -99,7 +100,7 @@ describe('the operators console', () => {
     await desk.reload()
     await desk.getByRole('heading', { name: '题库' }).waitFor()
     // The editor sees content only, not the staff or the audit log.
-    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库'])
+    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯'])
   })
 
   it('creates a bank with a picture and a price; a double click saves it once', async () => {
@@ -162,7 +163,7 @@ describe('the operators console', () => {
   })
 
   it('a student buys and takes the published paper in the phone app', async () => {
-    const phone = await newPhone()
+    phone = await newPhone()
     await newStudent({ base: server.base, smsCode: async (p: string) => (await (await fetch(`${server.base}/sandbox/sms?phone=${p}`)).json()).data.code } as never, phone)
     await shown(phone, '精选题库').click()
     await shown(phone, BANK).click()
@@ -176,6 +177,32 @@ describe('the operators console', () => {
     await shown(phone, '真题考试').waitFor()
     await shown(phone, '1/20').waitFor()
     await phone.getByText('控制台第1题：下列哪一项正确？').filter({ visible: true }).first().waitFor()
+  })
+
+  it('edits a news item in the rich-text editor; the app shows the new article on its next load', async () => {
+    await desk.getByRole('link', { name: '资讯' }).click()
+    await desk.getByRole('heading', { name: '资讯' }).waitFor()
+    await check(desk, 'news')
+    const first = desk.locator('.el-table__body tr').first()
+    const id = (await first.locator('td').first().textContent())!.trim()
+    await first.getByRole('button', { name: '编辑' }).click()
+    const dialog = desk.getByRole('dialog', { name: '编辑资讯' })
+    const headline = '控制台修改的资讯标题：' + '很长的标题'.repeat(12)
+    await dialog.getByLabel('标题').fill(headline.slice(0, 80))
+    const body = dialog.getByRole('textbox', { name: '正文' })
+    await body.click()
+    await desk.keyboard.press('Control+A')
+    await desk.keyboard.type('控制台写的新正文。')
+    await dialog.getByRole('button', { name: '加粗' }).click()
+    await desk.keyboard.type('加粗的一句')
+    await check(desk, 'news-form')
+    await dialog.getByRole('button', { name: '保存' }).dblclick()
+    await dialog.waitFor({ state: 'hidden' })
+    await desk.getByRole('row').filter({ hasText: headline.slice(0, 20) }).waitFor()
+
+    await openAddress({ base: server.base } as never, phone, `pages/messageInfo/messageInfo?id=${id}`)
+    await phone.getByText('控制台写的新正文。').filter({ visible: true }).waitFor()
+    expect(await phone.locator('strong', { hasText: '加粗的一句' }).filter({ visible: true }).count()).toBe(1)
     await phone.context().close()
   })
 
@@ -188,7 +215,7 @@ describe('the operators console', () => {
     await admin.getByRole('button', { name: '筛选' }).click()
     await expect
       .poll(async () => (await admin.locator('.el-table__body tr td:nth-child(4)').allTextContents()).map((t) => t.trim()).reverse())
-      .toEqual(['设置密码', '绑定动态验证码并登录', '新建题库', '新建试卷', '导入题目', '发布试卷', '发布题库'])
+      .toEqual(['设置密码', '绑定动态验证码并登录', '新建题库', '新建试卷', '导入题目', '发布试卷', '发布题库', '修改资讯'])
     await check(admin, 'audit')
     await admin.getByRole('link', { name: '员工' }).click()
     await admin.getByRole('heading', { name: '员工' }).waitFor()
@@ -198,3 +225,32 @@ describe('the operators console', () => {
 })
 
 const page = (p: Page) => p
+
+describe('the build', () => {
+  const dist = join(ROOT, 'dist')
+  /** Every file the phone app's first screen loads: the page's scripts and styles and what they import, statically or not. */
+  function appGraph(): Set<string> {
+    const seen = new Set<string>()
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const queue = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+    while (queue.length) {
+      const file = queue.pop()!
+      if (seen.has(file) || !existsSync(join(dist, file))) continue
+      seen.add(file)
+      if (!file.endsWith('.js')) continue
+      const code = readFileSync(join(dist, file), 'utf8')
+      for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.(?:js|css))["'`]/g)) queue.push(join('assets', m[1]))
+    }
+    return seen
+  }
+
+  it('keeps every file of the console out of the phone app and its offline copy', () => {
+    const graph = appGraph()
+    expect(graph.size).toBeGreaterThan(10)
+    expect([...graph].filter((f) => f.startsWith('admin/'))).toEqual([])
+    // Element Plus marks its components with this name; none of the app's files holds it.
+    expect([...graph].filter((f) => readFileSync(join(dist, f), 'utf8').includes('ElConfigProvider'))).toEqual([])
+    expect(readFileSync(join(dist, 'admin', 'index.html'), 'utf8')).toMatch(/src="\/admin\/assets\/index-[\w-]+\.js"/)
+    expect(readFileSync(join(dist, 'sw.js'), 'utf8')).not.toMatch(/admin\//)
+  })
+})

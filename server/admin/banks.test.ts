@@ -93,3 +93,17 @@ describe('a bank made in the console', () => {
     }
   })
 })
+
+describe('news written in the console', () => {
+  it('are sanitised before they are stored, checked by province, and shown by the app', async () => {
+    const [first] = (await editor.call('/admin/api/news/list', {})).data.rows
+    const item = (await editor.call('/admin/api/news/get', { id: first.id })).data
+    const save = (change: Record<string, unknown>) => editor.call('/admin/api/news/save', { id: item.id, province: item.province, name: item.name, title: item.title, image: item.image, content: item.content, publishedAt: item.published_at, ...change })
+    expect((await save({ province: '火星' })).msg).toBe('请选择正确的省份')
+    expect((await save({ content: '<p> </p>' })).msg).toBe('请填写正文')
+    expect((await save({ content: '<p style="position:fixed;color:red">新<b>正文</b><img src="/uploads/a.png" onerror="x()"></p><script>1</script>' })).code).toBe(0)
+    const shown = await s.post('/index/index/new_details', { new_id: item.id })
+    expect(shown.msg).toBe('<p>新<b>正文</b><img src="/uploads/a.png"></p>')
+    expect((await editor.call('/admin/api/news/get', { id: 999999 })).code).toBe(Code.NOT_FOUND)
+  })
+})

@@ -10,6 +10,7 @@ import authRoutes from './routes/auth'
 import staffRoutes from './routes/staff'
 import bankRoutes from './routes/banks'
 import uploadRoutes from './routes/upload'
+import newsRoutes from './routes/news'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,4 +45,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(staffRoutes)
   await app.register(bankRoutes)
   await app.register(uploadRoutes)
+  await app.register(newsRoutes)
 }

@@ -91,7 +91,8 @@ for (const route of DECLARED) {
     })
     afterAll(() => s.close())
 
-    if (route.auth !== 'none') {
+    // The console's routes take a staff session, not a token: server/admin/security.test.ts attacks them.
+    if (route.auth !== 'none' && route.auth !== 'staff') {
       it('refuses another student, no token, a garbage and an expired token, changing nothing', async () => {
         const namesSomething = route.auth === 'uid' || route.owns !== undefined
         const attacks: Array<[string, Record<string, string>]> = [
