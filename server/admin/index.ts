@@ -21,7 +21,7 @@ declare module 'fastify' {
 
 /** Decorations the staff guard needs on the root (it runs for routes of every scope). */
 export async function installConsole(app: FastifyInstance): Promise<void> {
-  const staff = createStaff(app.db, app.clock)
+  const staff = createStaff(app.db, app.clock, app.settings.staffSecretKey)
   const audit = auditRepository(app.db)
   app.decorate('staff', staff)
   app.decorate('staffGuard', (request: FastifyRequest) => staff.guard(request))

@@ -128,3 +128,15 @@ describe('the audit log', () => {
     await expect(s.rows('DELETE FROM audit_log')).rejects.toThrow(/append-only/)
   })
 })
+
+describe('the second factor secret', () => {
+  it('is stored sealed with the setting key, and a database read with another key opens nothing', async () => {
+    const a = await signInStaff(s, 'editor', 'sealed')
+    const stored: string = await s.value("SELECT totp_secret FROM staff WHERE name = 'sealed'")
+    expect(stored).not.toContain(a.secret)
+    expect(stored).toMatch(/^v1:/)
+    const { secretBox } = await import('./staff')
+    expect(secretBox(s.app.settings.staffSecretKey).open(stored)).toBe(a.secret)
+    expect(secretBox('another key').open(stored)).toBeUndefined()
+  })
+})

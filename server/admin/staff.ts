@@ -1,6 +1,6 @@
 // Staff sign-in: name and password, then the second factor (enrolled on the first sign-in), then a
 // session of 8 hours in a cookie. Ten wrong passwords lock the account for 15 minutes.
-import { randomBytes } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { generateSecret, generateURI, verifySync } from 'otplib'
 import type { Db } from '../db'
@@ -36,8 +36,33 @@ export function oneTimePassword(): string {
   return Array.from(bytes, (b) => letters[b % letters.length]).join('') + '7'
 }
 
-export function createStaff(db: Db, clock: Clock) {
+/** A second-factor secret sealed for the database (AES-256-GCM), and opened again; undefined when it does not open. */
+export function secretBox(settingKey: string) {
+  const key = createHash('sha256').update(settingKey).digest()
+  return {
+    seal(secret: string): string {
+      const iv = randomBytes(12)
+      const cipher = createCipheriv('aes-256-gcm', key, iv)
+      const sealed = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()])
+      return ['v1', iv.toString('base64'), cipher.getAuthTag().toString('base64'), sealed.toString('base64')].join(':')
+    },
+    open(stored: string): string | undefined {
+      const [version, iv, tag, sealed] = stored.split(':')
+      if (version !== 'v1' || !sealed) return undefined
+      try {
+        const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'))
+        decipher.setAuthTag(Buffer.from(tag, 'base64'))
+        return Buffer.concat([decipher.update(Buffer.from(sealed, 'base64')), decipher.final()]).toString('utf8')
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
+export function createStaff(db: Db, clock: Clock, secretKey: string) {
   const repo = staffRepository(db)
+  const box = secretBox(secretKey)
 
   const stageOf = (row: { password_set: number; totp_secret: string | null }): Stage =>
     row.password_set ? (row.totp_secret ? 'code' : 'enrol') : 'setPassword'
@@ -125,7 +150,7 @@ export function createStaff(db: Db, clock: Clock) {
       if (session.stage !== 'password') throw refusal('staffStage')
       if (!session.password_set || session.totp_secret) throw refusal('staffStage')
       const secret = generateSecret()
-      await repo.session.update(session.hash, { pending_totp: secret })
+      await repo.session.update(session.hash, { pending_totp: box.seal(secret) })
       return { secret, uri: generateURI({ issuer: ISSUER, label: session.name, secret }) }
     },
 
@@ -135,11 +160,12 @@ export function createStaff(db: Db, clock: Clock) {
       if (!session) throw refusal('staffSignedOut')
       if (session.stage !== 'password') throw refusal('staffStage')
       if (!session.password_set) throw refusal('staffStage')
-      const secret = session.totp_secret ?? session.pending_totp
+      const stored = session.totp_secret ?? session.pending_totp
+      const secret = stored ? box.open(stored) : undefined
       if (!secret) throw refusal('staffStage')
       const valid = /^\d{6}$/.test(code) && verifySync({ secret, token: code, epoch: Math.floor(clock.now() / 1000), epochTolerance: 30 }).valid
       if (!valid) throw refusal('staffTotpWrong')
-      if (!session.totp_secret) await repo.update(session.id, { totp_secret: secret })
+      if (!session.totp_secret) await repo.update(session.id, { totp_secret: stored })
       // A new cookie for the full session: the one of the password step ends here.
       await repo.session.remove(session.hash)
       const now = clock.now()

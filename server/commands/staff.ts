@@ -27,7 +27,7 @@ async function main(): Promise<number> {
   const settings = readSettings()
   const database = await openDatabase(settings.databaseUrl ? { url: settings.databaseUrl, poolSize: 1 } : { file: join(settings.dataDir, 'brinmoor.db') })
   try {
-    const staff = createStaff(database.db, systemClock)
+    const staff = createStaff(database.db, systemClock, settings.staffSecretKey)
     let password: string
     if (command === 'add') password = (await staff.add(name, role as StaffRole)).password
     else {
