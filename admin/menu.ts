@@ -12,6 +12,8 @@ const CONTENT: Role[] = ['admin', 'editor']
 export const AREAS: Area[] = [
   { key: 'banks', title: '题库', roles: CONTENT },
   { key: 'news', title: '资讯', roles: CONTENT },
+  { key: 'help', title: '帮助', roles: CONTENT },
+  { key: 'banners', title: '横幅', roles: CONTENT },
   { key: 'staff', title: '员工', roles: ['admin'] },
   { key: 'audit', title: '操作记录', roles: ['admin'] },
 ]

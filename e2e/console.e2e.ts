@@ -100,7 +100,7 @@ describe('the operators console', () => {
     await desk.reload()
     await desk.getByRole('heading', { name: '题库' }).waitFor()
     // The editor sees content only, not the staff or the audit log.
-    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯'])
+    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯', '帮助', '横幅'])
   })
 
   it('creates a bank with a picture and a price; a double click saves it once', async () => {

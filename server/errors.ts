@@ -105,6 +105,7 @@ const catalogue = {
   pricePattern: [Code.BAD_INPUT, '价格格式不正确，应为元，最多两位小数'],
   importFile: [Code.BAD_INPUT, '无法读取文件，请上传 .xlsx 或 .csv 文件'],
   importErrors: [Code.REFUSED, '文件中有错误的行，请修改后重新上传'],
+  bannerMissing: [Code.NOT_FOUND, '横幅不存在'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

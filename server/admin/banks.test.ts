@@ -107,3 +107,24 @@ describe('news written in the console', () => {
     expect((await editor.call('/admin/api/news/get', { id: 999999 })).code).toBe(Code.NOT_FOUND)
   })
 })
+
+describe('help, texts and banners written in the console', () => {
+  it('show in the app on its next call, checked and sanitised', async () => {
+    expect((await editor.call('/admin/api/texts/about', { content: '<p>关于<script>x</script>本校</p>' })).code).toBe(0)
+    expect((await s.post('/index/index/about')).data.content).toBe('<p>关于本校</p>')
+    expect((await editor.call('/admin/api/texts/contacts', { gzshijian: '9-18', phone: 'call me', wx: '', qq: '' })).msg).toBe('客服电话格式不正确')
+    expect((await editor.call('/admin/api/texts/contacts', { gzshijian: '9-18', phone: '400-000-1234', wx: 'kefu', qq: '12345' })).code).toBe(0)
+
+    const before = (await s.post('/index/index/bannerlist')).data.length
+    const { data } = await editor.call('/admin/api/banners/save', { kind: 'home', image: '/media/banners/1.jpg', sort: 0 })
+    const shown = (await s.post('/index/index/bannerlist')).data
+    expect(shown).toHaveLength(before + 1)
+    expect(shown[0].img).toMatch(/\/media\/banners\/1\.jpg$/)
+    await editor.call('/admin/api/banners/remove', { kind: 'home', id: data.id })
+    expect((await s.post('/index/index/bannerlist')).data).toHaveLength(before)
+    expect((await editor.call('/admin/api/banners/remove', { kind: 'shop', id: data.id })).code).toBe(Code.NOT_FOUND)
+
+    const topic = await editor.call('/admin/api/help/save', { name: '如何退款', content: '<p>联系客服</p>', sort: 1 })
+    expect((await s.post('/index/index/bzcontent', { id: topic.data.id })).data.content).toBe('<p>联系客服</p>')
+  })
+})

@@ -11,6 +11,7 @@ import staffRoutes from './routes/staff'
 import bankRoutes from './routes/banks'
 import uploadRoutes from './routes/upload'
 import newsRoutes from './routes/news'
+import siteRoutes from './routes/site'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,4 +47,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(bankRoutes)
   await app.register(uploadRoutes)
   await app.register(newsRoutes)
+  await app.register(siteRoutes)
 }
