@@ -100,7 +100,7 @@ describe('the operators console', () => {
     await desk.reload()
     await desk.getByRole('heading', { name: '题库' }).waitFor()
     // The editor sees content only, not the staff or the audit log.
-    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯', '帮助', '横幅'])
+    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯', '帮助', '横幅', '商城'])
   })
 
   it('creates a bank with a picture and a price; a double click saves it once', async () => {
@@ -204,6 +204,27 @@ describe('the operators console', () => {
     await phone.getByText('控制台写的新正文。').filter({ visible: true }).waitFor()
     expect(await phone.locator('strong', { hasText: '加粗的一句' }).filter({ visible: true }).count()).toBe(1)
     await phone.context().close()
+  })
+
+  it('opens every content area, also on a reload, with its forms', async () => {
+    for (const [area, button, dialogTitle] of [
+      ['帮助', '新建帮助主题', '新建帮助主题'],
+      ['横幅', '新建横幅', '新建横幅'],
+      ['商城', '新建商品', '新建商品'],
+    ]) {
+      await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link', { name: area }).click()
+      await desk.getByRole('heading', { name: area }).waitFor()
+      await desk.reload()
+      await desk.getByRole('heading', { name: area }).waitFor()
+      await desk.locator('.el-table__body tr').first().waitFor()
+      await check(desk, `area-${area}`)
+      await desk.getByRole('button', { name: button }).click()
+      const dialog = desk.getByRole('dialog', { name: dialogTitle })
+      await dialog.waitFor()
+      await check(desk, `form-${area}`)
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+    }
   })
 
   it('shows each step to the admin in the audit log, filtered by staff member', async () => {

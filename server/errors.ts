@@ -106,6 +106,7 @@ const catalogue = {
   importFile: [Code.BAD_INPUT, '无法读取文件，请上传 .xlsx 或 .csv 文件'],
   importErrors: [Code.REFUSED, '文件中有错误的行，请修改后重新上传'],
   bannerMissing: [Code.NOT_FOUND, '横幅不存在'],
+  categoryLevel: [Code.REFUSED, '分类不能在一级和二级之间移动'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

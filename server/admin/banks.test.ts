@@ -128,3 +128,29 @@ describe('help, texts and banners written in the console', () => {
     expect((await s.post('/index/index/bzcontent', { id: topic.data.id })).data.content).toBe('<p>联系客服</p>')
   })
 })
+
+describe('the shop in the console', () => {
+  it('keeps two levels of categories; goods start off sale and leave lists and carts when taken off', async () => {
+    const first = (await editor.call('/admin/api/shop/category', { name: '文具', sort: 1 })).data.id
+    const second = (await editor.call('/admin/api/shop/category', { parentId: first, name: '笔', sort: 1 })).data.id
+    expect((await editor.call('/admin/api/shop/category', { parentId: second, name: '第三级' })).code).toBe(Code.NOT_FOUND)
+    expect((await editor.call('/admin/api/shop/goods/save', { categoryId: first, name: '钢笔', price: '5', image: '/media/shop/goods1.jpg' })).code).toBe(Code.NOT_FOUND)
+    const goods = (await editor.call('/admin/api/shop/goods/save', { categoryId: second, name: '控制台钢笔', title: '书写流畅', price: '12.30', image: '/media/shop/goods1.jpg', images: ['/media/shop/goods2.jpg'], content: '<p onclick="x">好笔</p>' })).data.id
+    const listed = async () => (await s.post('/index/goods/goods', { sortoneid2: second, page: 1 })).data.map((g: { id: number }) => g.id)
+    expect(await listed()).toEqual([])
+    await editor.call('/admin/api/shop/goods/sale', { id: goods, onSale: true })
+    expect(await listed()).toEqual([goods])
+    const detail = (await s.post('/index/goods/getgoodone', { goodid: goods })).data
+    expect(detail).toMatchObject({ name: '控制台钢笔', title: '书写流畅' })
+    expect(detail.content).toContain('好笔')
+    expect(detail.content).not.toContain('onclick')
+
+    expect((await s.post('/index/goods/addcar', { uid: student.uid, token: student.token, goods_id: goods, price: '12.30' })).code).toBe(0)
+    const cart = async () => (await s.post('/index/goods/carlist', { uid: student.uid, token: student.token })).data.usercar
+    expect(await cart()).toHaveLength(1)
+    await editor.call('/admin/api/shop/goods/sale', { id: goods, onSale: false })
+    expect(await listed()).toEqual([])
+    expect(await cart()).toHaveLength(0)
+    expect((await s.post('/index/goods/getgoodone', { goodid: goods })).code).toBe(Code.NOT_FOUND)
+  })
+})

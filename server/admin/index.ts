@@ -12,6 +12,7 @@ import bankRoutes from './routes/banks'
 import uploadRoutes from './routes/upload'
 import newsRoutes from './routes/news'
 import siteRoutes from './routes/site'
+import shopRoutes from './routes/shop'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,4 +49,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(uploadRoutes)
   await app.register(newsRoutes)
   await app.register(siteRoutes)
+  await app.register(shopRoutes)
 }

@@ -333,6 +333,8 @@ export interface GoodsTable {
   jingxuan: Defaulted<0 | 1>
   baokuan: Defaulted<0 | 1>
   sort: Defaulted<number>
+  /** 0 while staff keep it off sale. */
+  on_sale: Defaulted<number>
 }
 
 export interface ShopBannersTable {

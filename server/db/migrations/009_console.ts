@@ -56,4 +56,5 @@ ALTER TABLE banks ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (publish
 ALTER TABLE banks ADD COLUMN level TEXT NOT NULL DEFAULT '';
 ALTER TABLE banks ADD COLUMN year INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE papers ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+ALTER TABLE goods ADD COLUMN on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1));   -- 0 = off sale: out of the lists and the carts
 `
