@@ -154,3 +154,37 @@ describe('the shop in the console', () => {
     expect((await s.post('/index/goods/getgoodone', { goodid: goods })).code).toBe(Code.NOT_FOUND)
   })
 })
+
+describe('schools and courses in the console', () => {
+  it('saves a school with pictures and its four articles, which the app shows', async () => {
+    expect((await editor.call('/admin/api/schools/save', { name: '控制台中学', province: '北京市', city: '上海市', logo: '/media/schools/logos/1.png', articles: {} })).msg).toBe('请选择正确的省市')
+    const id = (
+      await editor.call('/admin/api/schools/save', {
+        name: '控制台中学',
+        province: '北京市',
+        city: '北京市',
+        logo: '/media/schools/logos/1.png',
+        phone: '010-12345678',
+        pictures: ['/media/schools/campus/1.jpg', '/media/schools/campus/2.jpg'],
+        articles: { 1: '<p>学校概况<script>x</script></p>', 2: '<p>招生简章</p>' },
+      })
+    ).data.id
+    const init = (await s.post('/index/index/school_init', { school_id: id })).data
+    expect(init).toMatchObject({ name: '控制台中学', phone: '010-12345678' })
+    expect(init.images).toHaveLength(2)
+    expect((await s.post('/index/index/school_details', { school_id: id, status: 1 })).msg).toBe('<p>学校概况</p>')
+    expect((await s.post('/index/index/school_details', { school_id: id, status: 3 })).msg).toBe('')
+    await editor.call('/admin/api/schools/news/save', { schoolId: id, name: '开放日', image: '/media/news/study.jpg', content: '<p>欢迎</p>', publishedAt: s.clock.now() })
+    expect((await s.post('/index/index/school_news', { school_id: id, page: 1 })).data.map((n: { name: string }) => n.name)).toEqual(['开放日'])
+  })
+
+  it('saves a course whose chapters keep their rows when edited', async () => {
+    const saved = await editor.call('/admin/api/courses/save', { title: '控制台课程', teacher: '王老师', price: '0', chapters: [{ title: '第一讲', video: '/media/course.mp4', seconds: 60, free: true }] })
+    const course = (await editor.call('/admin/api/courses/get', { id: saved.data.id })).data
+    const [chapter] = course.chapters
+    expect((await editor.call('/admin/api/courses/save', { id: course.id, title: '控制台课程', teacher: '王老师', price: '0', chapters: [{ id: chapter.id, title: '第一讲（修订）', video: 'javascript:alert(1)', seconds: 60, free: true }] })).msg).toBe('视频地址不正确')
+    await editor.call('/admin/api/courses/save', { id: course.id, title: '控制台课程', teacher: '王老师', price: '0', chapters: [{ id: chapter.id, title: '第一讲（修订）', video: '/media/course.mp4', seconds: 90, free: true }, { title: '第二讲', video: '/media/course.mp4', seconds: 30, free: false }] })
+    const again = (await editor.call('/admin/api/courses/get', { id: course.id })).data.chapters
+    expect(again.map((c: { id: number; title: string }) => [c.id === chapter.id, c.title])).toEqual([[true, '第一讲（修订）'], [false, '第二讲']])
+  })
+})

@@ -13,6 +13,7 @@ import uploadRoutes from './routes/upload'
 import newsRoutes from './routes/news'
 import siteRoutes from './routes/site'
 import shopRoutes from './routes/shop'
+import schoolRoutes from './routes/schools'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,4 +51,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(newsRoutes)
   await app.register(siteRoutes)
   await app.register(shopRoutes)
+  await app.register(schoolRoutes)
 }
