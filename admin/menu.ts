@@ -14,7 +14,9 @@ export const AREAS: Area[] = [
   { key: 'news', title: '资讯', roles: CONTENT },
   { key: 'help', title: '帮助', roles: CONTENT },
   { key: 'banners', title: '横幅', roles: CONTENT },
+  { key: 'schools', title: '学校', roles: CONTENT },
   { key: 'shop', title: '商城', roles: CONTENT },
+  { key: 'courses', title: '课程', roles: CONTENT },
   { key: 'staff', title: '员工', roles: ['admin'] },
   { key: 'audit', title: '操作记录', roles: ['admin'] },
 ]

@@ -100,7 +100,7 @@ describe('the operators console', () => {
     await desk.reload()
     await desk.getByRole('heading', { name: '题库' }).waitFor()
     // The editor sees content only, not the staff or the audit log.
-    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯', '帮助', '横幅', '商城'])
+    expect(await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link').allTextContents()).toEqual(['题库', '资讯', '帮助', '横幅', '学校', '商城', '课程'])
   })
 
   it('creates a bank with a picture and a price; a double click saves it once', async () => {
@@ -210,7 +210,9 @@ describe('the operators console', () => {
     for (const [area, button, dialogTitle] of [
       ['帮助', '新建帮助主题', '新建帮助主题'],
       ['横幅', '新建横幅', '新建横幅'],
+      ['学校', '新建学校', '新建学校'],
       ['商城', '新建商品', '新建商品'],
+      ['课程', '新建课程', '新建课程'],
     ]) {
       await desk.getByRole('navigation', { name: '后台菜单' }).getByRole('link', { name: area }).click()
       await desk.getByRole('heading', { name: area }).waitFor()
