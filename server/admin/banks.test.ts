@@ -188,3 +188,18 @@ describe('schools and courses in the console', () => {
     expect(again.map((c: { id: number; title: string }) => [c.id === chapter.id, c.title])).toEqual([[true, '第一讲（修订）'], [false, '第二讲']])
   })
 })
+
+describe('pictures uploaded in the console', () => {
+  it('are named by their content: the same picture twice is one address, another picture another', async () => {
+    const { readFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { ASSETS_DIR } = await import('../app')
+    const upload = async (file: string) => (await editor.call('/admin/api/picture', { data: readFileSync(join(ASSETS_DIR, file)).toString('base64') })).data?.url
+    const a = await upload('avatar.png')
+    expect(a).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(await upload('avatar.png')).toBe(a)
+    expect(await upload('wx-avatar.png')).not.toBe(a)
+    expect((await s.app.inject({ method: 'GET', url: a })).statusCode).toBe(200)
+    expect((await editor.call('/admin/api/picture', { data: Buffer.from('not a picture at all').toString('base64') })).msg).toBe('只能上传图片文件')
+  })
+})

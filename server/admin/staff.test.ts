@@ -140,3 +140,12 @@ describe('the second factor secret', () => {
     expect(secretBox('another key').open(stored)).toBeUndefined()
   })
 })
+
+describe('signing in from another site', () => {
+  it('is refused when the body is a form, which another site can send', async () => {
+    const { password } = await s.app.staff.add('formy', 'editor')
+    const res = await s.app.inject({ method: 'POST', url: '/admin/api/signin', payload: `name=formy&password=${password}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.json().code).toBe(Code.BAD_INPUT)
+    expect(res.cookies).toEqual([])
+  })
+})

@@ -2,14 +2,17 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { ok } from '../../envelope'
+import { refusal } from '../../errors'
 import { post } from '../../route'
 import { body, text } from '../fields'
 import { z } from 'zod'
 
 export default async function authRoutes(app: FastifyInstance) {
-  post(app, '/admin/api/signin', { auth: 'none', body: body({ name: text('用户名', 40), password: z.string({ error: '请填写密码' }).min(1, { error: '请填写密码' }).max(200, { error: '密码过长' }) }) }, async (b, request, reply) =>
-    ok(await app.staff.signIn(b.name, b.password, request, reply)),
-  )
+  // Only the console's own page signs in: a JSON body, which a form of another site cannot send.
+  post(app, '/admin/api/signin', { auth: 'none', body: body({ name: text('用户名', 40), password: z.string({ error: '请填写密码' }).min(1, { error: '请填写密码' }).max(200, { error: '密码过长' }) }) }, async (b, request, reply) => {
+    if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) throw refusal('badBody')
+    return ok(await app.staff.signIn(b.name, b.password, request, reply))
+  })
 
   post(
     app,

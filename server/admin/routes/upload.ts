@@ -22,6 +22,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
       if (bytes.length > MAX_PICTURE_BYTES) throw refusal('pictureTooLarge')
       const { ext } = checkPictureHeader(await readPictureHeader(async (at, length) => bytes.subarray(at, at + length), bytes.length))
       const name = createHash('sha256').update(bytes).digest('hex').slice(0, 32) + ext
+      // The same picture again has the same name: it is kept once (the database store refuses a second row).
+      if (app.pictures.kind === 'database' && (await app.repos.pictures.byName(name))) return ok({ url: `/uploads/${name}` }, '上传成功')
       await mkdir(app.pictures.incoming, { recursive: true })
       const path = join(app.pictures.incoming, randomHex(16))
       await writeFile(path, bytes)
