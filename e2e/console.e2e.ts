@@ -24,6 +24,8 @@ let browser: Browser
 let newPhone: () => Promise<Page>
 let desk: Page
 let phone: Page
+/** What the content security policy refused on the console's pages: nothing is the aim. */
+const refusedByPolicy: string[] = []
 const files = mkdtempSync(join(tmpdir(), 'brinmoor-console-'))
 
 /** `npm run staff -- add NAME ROLE` on the server's data folder; answers the one-time password it prints. */
@@ -75,6 +77,9 @@ beforeAll(async () => {
   server = await startServerProcess()
   ;({ browser, newPhone } = await startBrowser())
   desk = await (await browser.newContext(DESKTOP)).newPage()
+  desk.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refusedByPolicy.push(message.text())
+  })
 })
 afterAll(async () => {
   await browser?.close()
@@ -244,6 +249,7 @@ describe('the operators console', () => {
     await admin.getByRole('heading', { name: '员工' }).waitFor()
     await check(admin, 'staff')
     await admin.context().close()
+    expect(refusedByPolicy).toEqual([])
   })
 })
 
@@ -275,5 +281,7 @@ describe('the build', () => {
     expect([...graph].filter((f) => readFileSync(join(dist, f), 'utf8').includes('ElConfigProvider'))).toEqual([])
     expect(readFileSync(join(dist, 'admin', 'index.html'), 'utf8')).toMatch(/src="\/admin\/assets\/index-[\w-]+\.js"/)
     expect(readFileSync(join(dist, 'sw.js'), 'utf8')).not.toMatch(/admin\//)
+    // The same content policy as the app's: no script written into the page.
+    expect(readFileSync(join(dist, 'admin', 'index.html'), 'utf8')).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
   })
 })
