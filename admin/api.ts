@@ -38,8 +38,6 @@ export async function call<T = any>(path: string, body: unknown = {}, quiet = fa
   return answer
 }
 
-export const canEditContent = () => session.role === 'admin' || session.role === 'editor'
-
 /** Yuan from fen, always with two decimals. */
 export const yuan = (fen: number) => (fen / 100).toFixed(2)
 

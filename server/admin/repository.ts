@@ -20,7 +20,7 @@ export function short(record: unknown): string {
 }
 
 export function staffRepository(db: Db) {
-  const columns = ['id', 'name', 'role', 'password_hash', 'password_set', 'totp_secret', 'failed', 'locked_until', 'active', 'created_at'] as const
+  const columns = ['id', 'name', 'role', 'password_hash', 'password_set', 'totp_secret', 'totp_step', 'failed', 'locked_until', 'active', 'created_at'] as const
   return {
     byName: (name: string) => db.selectFrom('staff').select(columns).where('name', '=', name).executeTakeFirst(),
     byId: (id: number) => db.selectFrom('staff').select(columns).where('id', '=', id).executeTakeFirst(),
@@ -29,8 +29,13 @@ export function staffRepository(db: Db) {
       const row = await db.insertInto('staff').values({ name, role, password_hash: passwordHash, totp_secret: null, created_at: now }).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
-    update: (id: number, set: Partial<{ role: StaffRole; password_hash: string; password_set: number; totp_secret: string | null; failed: number; locked_until: number; active: number }>) =>
+    update: (id: number, set: Partial<{ role: StaffRole; password_hash: string; password_set: number; totp_secret: string | null; totp_step: number; failed: number; locked_until: number; active: number }>) =>
       db.updateTable('staff').set(set).where('id', '=', id).execute(),
+    /** Takes the time step of a code once: false when it (or a later one) was taken already, by a racing call too. */
+    async takeStep(id: number, step: number): Promise<boolean> {
+      const done = await db.updateTable('staff').set({ totp_step: step }).where('id', '=', id).where('totp_step', '<', step).executeTakeFirst()
+      return Number(done.numUpdatedRows) === 1
+    },
     /** Counts a wrong password in one statement, so parallel tries cannot undercount. */
     async failed(id: number, max: number, lockUntil: number): Promise<void> {
       await db.updateTable('staff').set((eb) => ({ failed: eb('failed', '+', 1) })).where('id', '=', id).execute()
@@ -43,7 +48,7 @@ export function staffRepository(db: Db) {
         db
           .selectFrom('staff_sessions as s')
           .innerJoin('staff as t', 't.id', 's.staff_id')
-          .select(['s.token_hash', 's.stage', 's.csrf', 's.pending_totp', 's.expires_at', 't.id', 't.name', 't.role', 't.active', 't.password_set', 't.totp_secret'])
+          .select(['s.token_hash', 's.stage', 's.csrf', 's.pending_totp', 's.expires_at', 't.id', 't.name', 't.role', 't.active', 't.password_set', 't.totp_secret', 't.totp_step'])
           .where('s.token_hash', '=', hash)
           .executeTakeFirst(),
       update: (hash: string, set: Partial<{ stage: 'password' | 'full'; pending_totp: string | null; expires_at: number; csrf: string }>) =>

@@ -27,6 +27,7 @@ describe('signing in', () => {
     const early = await consoleCall(s, '/admin/api/banks/list', {}, second.cookie!, second.answer.data.csrf)
     expect(early.answer.code).toBe(Code.SIGNED_OUT)
     expect((await consoleCall(s, '/admin/api/confirm', { code: '000000' }, second.cookie!, second.answer.data.csrf)).answer.msg).toBe('动态验证码错误')
+    s.clock.advance(30_000)
     const done = await consoleCall(s, '/admin/api/confirm', { code: totpNow(s, editor.secret) }, second.cookie!, second.answer.data.csrf)
     expect(done.answer.code).toBe(0)
     // The cookie of the password step does not become the session: a new one is issued.
@@ -147,5 +148,17 @@ describe('signing in from another site', () => {
     const res = await s.app.inject({ method: 'POST', url: '/admin/api/signin', payload: `name=formy&password=${password}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.json().code).toBe(Code.BAD_INPUT)
     expect(res.cookies).toEqual([])
+  })
+})
+
+describe('a TOTP code', () => {
+  it('opens one session only: the same code again is refused, the next one is taken', async () => {
+    const a = await signInStaff(s, 'editor', 'once')
+    const again = await signIn('once', NEW_PASSWORD)
+    // The code that opened the first session, within its 30 seconds.
+    const used = totpNow(s, a.secret)
+    expect((await consoleCall(s, '/admin/api/confirm', { code: used }, again.cookie!, again.answer.data.csrf)).answer.msg).toBe('动态验证码错误')
+    s.clock.advance(30_000)
+    expect((await consoleCall(s, '/admin/api/confirm', { code: totpNow(s, a.secret) }, again.cookie!, again.answer.data.csrf)).answer.code).toBe(0)
   })
 })

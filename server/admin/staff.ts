@@ -163,8 +163,11 @@ export function createStaff(db: Db, clock: Clock, secretKey: string) {
       const stored = session.totp_secret ?? session.pending_totp
       const secret = stored ? box.open(stored) : undefined
       if (!secret) throw refusal('staffStage')
-      const valid = /^\d{6}$/.test(code) && verifySync({ secret, token: code, epoch: Math.floor(clock.now() / 1000), epochTolerance: 30 }).valid
-      if (!valid) throw refusal('staffTotpWrong')
+      const epoch = Math.floor(clock.now() / 1000)
+      const result = /^\d{6}$/.test(code) ? verifySync({ secret, token: code, epoch, epochTolerance: 30, afterTimeStep: session.totp_step }) : undefined
+      const step = result?.valid && 'timeStep' in result && typeof result.timeStep === 'number' ? result.timeStep : Math.floor(epoch / 30)
+      // A code is taken once: seen over a shoulder or replayed, it opens nothing more.
+      if (!result?.valid || !(await repo.takeStep(session.id, step))) throw refusal('staffTotpWrong')
       if (!session.totp_secret) await repo.update(session.id, { totp_secret: stored })
       // A new cookie for the full session: the one of the password step ends here.
       await repo.session.remove(session.hash)

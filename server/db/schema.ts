@@ -490,6 +490,7 @@ export interface StaffTable {
   password_hash: string
   password_set: Defaulted<number>
   totp_secret: string | null
+  totp_step: Defaulted<number>
   failed: Defaulted<number>
   locked_until: Defaulted<number>
   active: Defaulted<number>

@@ -20,6 +20,7 @@ CREATE TABLE staff (
   password_hash TEXT NOT NULL,
   password_set  INTEGER NOT NULL DEFAULT 0 CHECK (password_set IN (0, 1)),   -- 0 = the one-time password must be replaced
   totp_secret   TEXT,                                                        -- sealed with STAFF_SECRET_KEY; null until enrolled
+  totp_step     INTEGER NOT NULL DEFAULT 0,                                  -- the time step of the last code taken: a code is taken once
   failed        INTEGER NOT NULL DEFAULT 0,
   locked_until  ${w.time} NOT NULL DEFAULT 0,
   active        INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
