@@ -2,6 +2,7 @@ import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } 
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -63,6 +64,34 @@ function iconFontOnDemand(): Plugin {
         code.replace(setup, (head) => `${head}\n    loadIconFont();`) +
         '\nlet iconFont;\nfunction loadIconFont() {\n  iconFont ||= import("vant/es/icon/style/index.mjs").catch(() => { iconFont = undefined; });\n}\n'
       )
+    },
+  }
+}
+
+// The operators' console (admin/) is built with the app, into dist/admin/, as a graph of its own: it
+// shares no chunk with the phone app, so nothing of it (not even a split-out copy of Vue) is on the
+// app's first screen, and the app's chunks stay as they are.
+function consoleBuild(): Plugin {
+  let config: ResolvedConfig | undefined
+  return {
+    name: 'console-build',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    // Before the compression and the service worker, which run when the app's bundle is closed.
+    async writeBundle() {
+      await build({
+        configFile: false,
+        root: join(root, 'admin'),
+        base: '/admin/',
+        mode: config!.mode,
+        logLevel: 'warn',
+        publicDir: false,
+        plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false })],
+        define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+        build: { outDir: join(resolve(config!.root, config!.build.outDir), 'admin'), emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+      })
     },
   }
 }
@@ -161,6 +190,7 @@ export default defineConfig({
     reachablePagesModule(join(root, 'pages')),
     appPictures(),
     earlyCalls(),
+    consoleBuild(),
     VitePWA({
       // Registered by app/main.ts once the first page is drawn.
       injectRegister: false,
@@ -187,6 +217,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        // The operators' console is no part of the phone app: never precached on a phone.
+        globIgnores: ['admin/**'],
         // Hashed names need no revision of their own.
         dontCacheBustURLsMatching: /\/assets\//,
         // Only the app's own address opens the shell; server paths (the API is POST) pass by untouched.
@@ -216,7 +248,7 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: Object.fromEntries(['/index', '/bool', '/sandbox', '/uploads', '/media'].map((p) => [p, 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries(['/index', '/bool', '/sandbox', '/uploads', '/media', '/admin/api'].map((p) => [p, 'http://127.0.0.1:8080'])),
   },
   test: {
     include: ['{app,core,kit,pages,server}/**/*.test.ts'],

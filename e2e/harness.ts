@@ -25,6 +25,8 @@ export interface World {
 
 export interface ServerProcess {
   base: string
+  /** The server's data folder (a command line tool of the server works on it too). */
+  dataDir: string
   process: ChildProcess
   log: () => string
   /** Ends the server and removes its data folder. */
@@ -61,6 +63,7 @@ export async function startServerProcess(options: { databaseUrl?: string } = {})
   }
   return {
     base,
+    dataDir,
     process: server,
     log: () => output,
     async stop() {

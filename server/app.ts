@@ -36,6 +36,7 @@ import uploadRoutes from './routes/upload'
 import sandboxRoutes from './routes/sandbox'
 import boolRoutes from './routes/bool'
 import goodsRoutes from './routes/goods'
+import consoleRoutes, { installConsole } from './admin'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
@@ -146,6 +147,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installDeclarations(app)
   installGuard(app)
   registerKinds(app)
+  await installConsole(app)
 
   await app.register(loginRoutes)
   await app.register(indexRoutes)
@@ -155,6 +157,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sandboxRoutes)
   await app.register(boolRoutes)
   await app.register(goodsRoutes)
+  await app.register(consoleRoutes)
 
   await serveMedia(app, ASSETS_DIR)
   await pictures.serve(app)

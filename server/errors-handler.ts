@@ -9,7 +9,7 @@ const MULTIPART_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIE
 
 /** The HTTP status of an envelope code. */
 export function statusOf(code: number): number {
-  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 404, 429, 500, 503].includes(code) ? code : 500
+  return code === Code.OK || code === Code.REFUSED ? 200 : [400, 401, 403, 404, 429, 500, 503].includes(code) ? code : 500
 }
 
 /** The storage is out for the moment (see db/faults.ts): the request may be sent again later. */

@@ -9,6 +9,8 @@ export const Code = {
   BAD_INPUT: 400,
   /** The token is missing, expired or not the named user's. */
   SIGNED_OUT: 401,
+  /** A staff member whose role does not cover the call (the console). */
+  FORBIDDEN: 403,
   /** Unknown path, or a record that does not exist for this user. */
   NOT_FOUND: 404,
   /** Too many requests (verification codes). */
@@ -91,6 +93,24 @@ const catalogue = {
   feedbackEmpty: [Code.BAD_INPUT, '请填写反馈内容'],
   feedbackTooLong: [Code.BAD_INPUT, '反馈内容不能超过1000个字符'],
   feedbackTooOften: [Code.TOO_MANY, '提交过于频繁，请稍后再试'],
+  // The operators' console.
+  staffSignedOut: [Code.SIGNED_OUT, '请先登录后台'],
+  staffForbidden: [Code.FORBIDDEN, '您的角色无权进行此操作'],
+  staffCsrf: [Code.FORBIDDEN, '页面已过期，请刷新后重试'],
+  staffSignInWrong: [Code.REFUSED, '用户名或密码错误'],
+  staffLocked: [Code.TOO_MANY, '密码错误次数过多，账号已锁定15分钟'],
+  staffStage: [Code.REFUSED, '请按步骤完成登录'],
+  staffTotpWrong: [Code.REFUSED, '动态验证码错误'],
+  staffPasswordWeak: [Code.BAD_INPUT, '新密码至少10位，且须包含字母和数字'],
+  staffPasswordSame: [Code.BAD_INPUT, '新密码不能与一次性密码相同'],
+  staffExists: [Code.REFUSED, '该员工账号已存在'],
+  staffMissing: [Code.NOT_FOUND, '员工不存在'],
+  staffSelf: [Code.REFUSED, '不能修改自己的角色或停用自己'],
+  pricePattern: [Code.BAD_INPUT, '价格格式不正确，应为元，最多两位小数'],
+  importFile: [Code.BAD_INPUT, '无法读取文件，请上传 .xlsx 或 .csv 文件'],
+  importErrors: [Code.REFUSED, '文件中有错误的行，请修改后重新上传'],
+  bannerMissing: [Code.NOT_FOUND, '横幅不存在'],
+  categoryLevel: [Code.REFUSED, '分类不能在一级和二级之间移动'],
 } as const satisfies Record<string, readonly [number, string]>
 
 export type ErrorName = keyof typeof catalogue

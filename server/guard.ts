@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest, RouteOptions, preValidationHookHa
 import { refusal, type ErrorName } from './errors'
 import { idIn } from './fields'
 
-export type Auth = 'none' | 'token' | 'uid'
+/** 'staff': a console session cookie of one of the route's roles, with its CSRF token (server/admin). */
+export type Auth = 'none' | 'token' | 'uid' | 'staff'
 
 export interface OwnerCheck {
   /** The request field holding the record's id. */
@@ -39,6 +40,7 @@ async function guard(request: FastifyRequest): Promise<void> {
   const { auth = 'none', owns } = request.routeOptions.config
   if (auth === 'none') return
   const app = request.server
+  if (auth === 'staff') return app.staffGuard(request)
   const body = (request.body ?? {}) as Record<string, unknown>
   const userId = await app.accounts.userOfToken(rawText(body.token), app.clock.now())
   if (userId === undefined) throw refusal('signedOut')

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, Rout
 import type { z } from 'zod'
 import type { Envelope } from './envelope'
 import type { Auth } from './guard'
+import type { StaffRole } from './db/schema'
 
 export interface RouteSpec<S extends z.ZodType> {
   auth: Auth
@@ -12,6 +13,12 @@ export interface RouteSpec<S extends z.ZodType> {
   owns?: string
   /** The fields (see fields.ts `form`): checked after the guard, before the handler. */
   body: S
+  /** With auth 'staff': the console roles that may call (every call also needs its CSRF token). */
+  roles?: readonly StaffRole[]
+  /** With auth 'staff': a step of signing in, open to a session that has passed the password only. */
+  signingIn?: boolean
+  /** A larger body than the server's default (the console's file imports). */
+  bodyLimit?: number
   /** The handler reads the body itself, part by part, and runs the guard on the token as it arrives. */
   streamed?: boolean
 }
@@ -34,7 +41,8 @@ function declare<S extends z.ZodType>(app: FastifyInstance, method: 'GET' | 'POS
     method,
     url: path,
     schema,
-    config: { auth: spec.auth, owns: spec.owns, streamed: spec.streamed, api: true },
+    ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
+    config: { auth: spec.auth, owns: spec.owns, streamed: spec.streamed, roles: spec.roles, signingIn: spec.signingIn, api: true },
     handler: (request, reply): Promise<Envelope> => Promise.resolve(handler((method === 'GET' ? request.query : request.body) as z.output<S>, request, reply)),
   })
 }

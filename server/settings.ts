@@ -42,6 +42,8 @@ export interface Settings {
   weixinAvatarHosts: string[]
   /** Keys and ids of the providers; the development values are refused in production (see productionProblems). */
   codeHashKey: string
+  /** Key the staff's second-factor secrets are sealed with in the database (the console). */
+  staffSecretKey: string
   weixinAppId: string
   weixinKey: string
   alipayAppId: string
@@ -102,6 +104,7 @@ export const DEVELOPMENT_VALUES = {
   WXPAY_MCH_ID: '1900000000',
   WXPAY_KEY: 'dev-wxpay-sign-key',
   WXPAY_NOTIFY_KEY: 'dev-wxpay-notify-key',
+  STAFF_SECRET_KEY: 'dev-staff-secret-key',
 } as const
 
 type Secret = keyof typeof DEVELOPMENT_VALUES
@@ -117,6 +120,7 @@ const SETTING_OF: Record<Secret, keyof Settings> = {
   WXPAY_MCH_ID: 'wxpayMchId',
   WXPAY_KEY: 'wxpayKey',
   WXPAY_NOTIFY_KEY: 'wxpayNotifyKey',
+  STAFF_SECRET_KEY: 'staffSecretKey',
 }
 
 /** The settings from the environment, with the development defaults; throws a SettingError on a malformed one. */
@@ -154,6 +158,7 @@ export function readSettings(env: Env = process.env): Settings {
     wxpayMchId: secret('WXPAY_MCH_ID'),
     wxpayKey: secret('WXPAY_KEY'),
     wxpayNotifyKey: secret('WXPAY_NOTIFY_KEY'),
+    staffSecretKey: secret('STAFF_SECRET_KEY'),
     // Random per start unless set: the stand-in signs and checks its notifications in the same process.
     sandboxAlipayNotifyKey: env.SANDBOX_ALIPAY_NOTIFY_KEY || randomBytes(32).toString('hex'),
     sandboxWxpayNotifyKey: env.SANDBOX_WXPAY_NOTIFY_KEY || randomBytes(32).toString('hex'),

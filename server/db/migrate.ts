@@ -27,7 +27,8 @@ import account from './migrations/005_account'
 import schools from './migrations/006_schools'
 import shop from './migrations/007_shop'
 import courses from './migrations/008_courses'
-import studyReport from './migrations/009_study_report'
+import console_ from './migrations/009_console'
+import studyReport from './migrations/010_study_report'
 
 /** The words of a migration's text that differ between the engines. */
 export interface Words {
@@ -55,7 +56,8 @@ export const STEPS: Record<string, (words: Words) => string> = {
   '006_schools': schools,
   '007_shop': shop,
   '008_courses': courses,
-  '009_study_report': studyReport,
+  '009_console': console_,
+  '010_study_report': studyReport,
 }
 
 /** Runs a text of several statements on the connection `db` works on. */

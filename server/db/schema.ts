@@ -103,6 +103,9 @@ export interface BanksTable {
   price_fen: Defaulted<number>
   sales: Defaulted<number>
   sort: Defaulted<number>
+  published: Defaulted<number>
+  level: Defaulted<string>
+  year: Defaulted<number>
 }
 
 export interface SchoolsTable {
@@ -123,6 +126,7 @@ export interface PapersTable {
   sort: Defaulted<number>
   /** Changes with every change of the paper's questions or options (keys the kept question list). */
   version: Defaulted<number>
+  published: Defaulted<number>
 }
 
 export interface QuestionsTable {
@@ -329,6 +333,8 @@ export interface GoodsTable {
   jingxuan: Defaulted<0 | 1>
   baokuan: Defaulted<0 | 1>
   sort: Defaulted<number>
+  /** 0 while staff keep it off sale. */
+  on_sale: Defaulted<number>
 }
 
 export interface ShopBannersTable {
@@ -470,4 +476,44 @@ export interface Schema {
   low_applications: LowApplicationsTable
   summer_job_intro: SummerJobIntroTable
   summer_job_applications: SummerJobApplicationsTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  audit_log: AuditLogTable
+}
+
+export type StaffRole = 'admin' | 'editor' | 'moderator' | 'clerk'
+
+export interface StaffTable {
+  id: Id
+  name: string
+  role: StaffRole
+  password_hash: string
+  password_set: Defaulted<number>
+  totp_secret: string | null
+  totp_step: Defaulted<number>
+  failed: Defaulted<number>
+  locked_until: Defaulted<number>
+  active: Defaulted<number>
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  token_hash: string
+  staff_id: number
+  stage: 'password' | 'full'
+  csrf: string
+  pending_totp: string | null
+  created_at: number
+  expires_at: number
+}
+
+export interface AuditLogTable {
+  id: Id
+  staff_id: number
+  staff_name: string
+  at: number
+  action: string
+  target: string
+  before: Defaulted<string>
+  after: Defaulted<string>
 }

@@ -9,6 +9,8 @@ export interface BankRow {
   price_fen: number
   sales: number
   sort: number
+  /** 0 while staff keep it out of the catalogue (students who bought it keep it). */
+  published: number
   papers: number
 }
 
@@ -20,6 +22,7 @@ export interface PaperRow {
   questions: number
   /** Changes whenever the paper's questions or options change. */
   version: number
+  published: number
 }
 
 export interface SchoolRow {
@@ -38,14 +41,14 @@ export function banksRepository(db: Db) {
   const banks = () =>
     db
       .selectFrom('banks as b')
-      .select(['b.id', 'b.name', 'b.image', 'b.price_fen', 'b.sales', 'b.sort'])
-      .select((eb) => eb.selectFrom('papers as p').select((e) => e.fn.countAll<number>().as('n')).whereRef('p.bank_id', '=', 'b.id').as('papers'))
+      .select(['b.id', 'b.name', 'b.image', 'b.price_fen', 'b.sales', 'b.sort', 'b.published'])
+      .select((eb) => eb.selectFrom('papers as p').select((e) => e.fn.countAll<number>().as('n')).whereRef('p.bank_id', '=', 'b.id').where('p.published', '=', 1).as('papers'))
   const rows = (list: Array<Omit<BankRow, 'papers'> & { papers: unknown }>) => list.map((row) => ({ ...row, papers: Number(row.papers) }) as BankRow)
   return {
     byId: async (id: number) => rows(await banks().where('b.id', '=', id).execute())[0] as BankRow | undefined,
     bought: async (userId: number) =>
       rows(await banks().innerJoin('bank_purchases as u', 'u.bank_id', 'b.id').where('u.user_id', '=', userId).orderBy('u.bought_at', 'desc').execute()),
-    bestSelling: async (limit: number) => rows(await banks().orderBy('b.sales', 'desc').orderBy('b.sort').orderBy('b.id').limit(limit).execute()),
+    bestSelling: async (limit: number) => rows(await banks().where('b.published', '=', 1).orderBy('b.sales', 'desc').orderBy('b.sort').orderBy('b.id').limit(limit).execute()),
     hasBought: async (userId: number, bankId: number) =>
       !!(await db.selectFrom('bank_purchases').select('bank_id').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()),
     /** Records a purchase once (the key of the purchase decides between racing writers); false when the student had the bank already. */
@@ -61,7 +64,7 @@ export function banksRepository(db: Db) {
     },
     /** The catalogue: sales before price when both are set, free banks only when asked. */
     async catalogue(sales: Direction, price: Direction, freeOnly: boolean): Promise<BankRow[]> {
-      let query = banks().$if(freeOnly, (qb) => qb.where('b.price_fen', '=', 0))
+      let query = banks().where('b.published', '=', 1).$if(freeOnly, (qb) => qb.where('b.price_fen', '=', 0))
       if (sales) query = query.orderBy('b.sales', DIRECTION[sales])
       if (price) query = query.orderBy('b.price_fen', DIRECTION[price])
       return rows(await query.orderBy('b.sort').orderBy('b.id').execute())
@@ -72,7 +75,7 @@ export function banksRepository(db: Db) {
 const paperColumns = (db: Db) =>
   db
     .selectFrom('papers as p')
-    .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version'])
+    .select(['p.id', 'p.bank_id', 'p.school_id', 'p.name', 'p.version', 'p.published'])
     .select((eb) => eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.paper_id', '=', 'p.id').as('questions'))
 
 const forStudentQuery = (db: Db, id: number, userId: number) =>
@@ -121,7 +124,7 @@ export function papersRepository(db: Db, engine: Engine) {
       const { collected, ...paper } = row
       return { ...opened(paper), collected: new Set(collected ? collected.split(',').map(Number) : []) }
     },
-    ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).orderBy('p.sort').orderBy('p.id').execute()),
+    ofBank: async (bankId: number) => rows(await papers().where('p.bank_id', '=', bankId).where('p.published', '=', 1).orderBy('p.sort').orderBy('p.id').execute()),
     ofSchool: async (schoolId: number) => rows(await papers().where('p.school_id', '=', schoolId).orderBy('p.sort').orderBy('p.id').execute()),
   }
 }

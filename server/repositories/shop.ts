@@ -26,7 +26,7 @@ export function goodsRepository(db: Db) {
         .execute(),
     category: (id: number) => db.selectFrom('goods_categories').select(['id', 'parent_id', 'name']).where('id', '=', id).executeTakeFirst(),
     ofCategory: (categoryId: number, page: number, size: number): Promise<GoodsSummaryRow[]> =>
-      db.selectFrom('goods').select(SUMMARY).where('category_id', '=', categoryId).orderBy('sort').orderBy('id').limit(size).offset((page - 1) * size).execute(),
+      db.selectFrom('goods').select(SUMMARY).where('category_id', '=', categoryId).where('goods.on_sale', '=', 1).orderBy('sort').orderBy('id').limit(size).offset((page - 1) * size).execute(),
     /** Goods of every second-level category under a first-level one. */
     ofFirstLevel: (parentId: number, page: number, size: number): Promise<GoodsSummaryRow[]> =>
       db
@@ -34,6 +34,7 @@ export function goodsRepository(db: Db) {
         .innerJoin('goods_categories', 'goods_categories.id', 'goods.category_id')
         .select(SUMMARY)
         .where('goods_categories.parent_id', '=', parentId)
+        .where('goods.on_sale', '=', 1)
         .orderBy('goods_categories.sort')
         .orderBy('goods.sort')
         .orderBy('goods.id')
@@ -41,11 +42,12 @@ export function goodsRepository(db: Db) {
         .offset((page - 1) * size)
         .execute(),
     section: (section: 'jingxuan' | 'baokuan', size: number): Promise<GoodsSummaryRow[]> =>
-      db.selectFrom('goods').select(SUMMARY).where(section, '=', 1).orderBy('sort').orderBy('id').limit(size).execute(),
+      db.selectFrom('goods').select(SUMMARY).where(section, '=', 1).where('goods.on_sale', '=', 1).orderBy('sort').orderBy('id').limit(size).execute(),
     search: (text: string, size: number): Promise<GoodsSummaryRow[]> =>
       db
         .selectFrom('goods')
         .select(SUMMARY)
+        .where('goods.on_sale', '=', 1)
         .where((eb) => eb.or([sql<boolean>`${eb.ref('name')} LIKE ${containing(text)} ESCAPE '!'`, sql<boolean>`${eb.ref('title')} LIKE ${containing(text)} ESCAPE '!'`]))
         .orderBy('id')
         .limit(size)
@@ -72,6 +74,8 @@ export function cartRepository(db: Db, engine: Engine) {
       .innerJoin('goods', 'goods.id', 'cart_rows.goods_id')
       .select(['cart_rows.id', 'cart_rows.goods_id', 'cart_rows.num', 'goods.name', 'goods.title', 'goods.image', 'goods.price_fen'])
       .where('cart_rows.user_id', '=', userId)
+      // Goods taken off sale leave the carts (and an order of them is refused as a changed cart).
+      .where('goods.on_sale', '=', 1)
   return {
     ofUser: (userId: number): Promise<CartLine[]> => lines(userId).orderBy('cart_rows.id').execute(),
     /** The student's rows among `ids`; rows of others are not there. Locked until the transaction ends on PostgreSQL. */

@@ -41,9 +41,11 @@ export function judge(options: Array<Pick<OptionRow, 'letter' | 'correct'>>, daa
 }
 
 /** The paper, when it exists and the student may open it (a school's past paper opens without a purchase). */
-function mayOpen<P extends Pick<PaperRow, 'school_id'>>(found: { paper: P; price: number | null; bought: boolean } | undefined): P {
+function mayOpen<P extends Pick<PaperRow, 'school_id'> & { published?: number }>(found: { paper: P; price: number | null; bought: boolean } | undefined): P {
   if (!found) throw refusal('paperMissing')
   const { paper, price, bought } = found
+  // A paper staff took down stays open to those who bought its bank.
+  if (paper.published === 0 && !bought) throw refusal('paperMissing')
   if (paper.school_id === null && !(price === 0 || bought)) throw refusal('bankNotBought')
   return paper
 }

@@ -112,7 +112,8 @@ interface Guard {
 export const GUARDS: Guard[] = [
   {
     name: 'refuses another student, no token, a garbage and an expired token, changing nothing',
-    applies: (route) => route.auth !== 'none',
+    // The console's routes take a staff session, not a token: server/admin/security.test.ts attacks them.
+    applies: (route) => route.auth !== 'none' && route.auth !== 'staff',
     async run(t) {
       const { route, s, a, b, expired, thingOfA, thingOfExpired } = t
       const namesSomething = route.auth === 'uid' || route.owns !== undefined

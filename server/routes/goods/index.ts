@@ -34,7 +34,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   const address = (a: AddressRow) => ({ id: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, quxian: a.quxian, area: a.area, moren: a.moren })
   const goodsOf = async (id: number) => {
     const goods = await repos.goods.byId(id)
-    if (!goods) throw refusal('goodsMissing')
+    if (!goods || !goods.on_sale) throw refusal('goodsMissing')
     return goods
   }
   const firstLevel = async (id: number) => {

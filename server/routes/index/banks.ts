@@ -26,8 +26,11 @@ export default async function bankRoutes(app: FastifyInstance) {
   post(app, '/index/index/bao_tiku', { auth: 'uid', body: form({ uid, bao_id: field.id('bao_id') }) }, async (body, request) => {
     const bank = await repos.banks.byId(body.bao_id)
     if (!bank) throw refusal('bankMissing')
+    const bought = await repos.banks.hasBought(request.userId, bank.id)
+    // A bank staff took down stays open to those who bought it.
+    if (!bank.published && !bought) throw refusal('bankMissing')
     return ok({
-      is_buy: (await repos.banks.hasBought(request.userId, bank.id)) ? 1 : 0,
+      is_buy: bought ? 1 : 0,
       price: yuan(bank.price_fen),
       name: bank.name,
       list: (await repos.papers.ofBank(bank.id)).map((paper) => ({ id: paper.id, name: paper.name, count: paper.questions })),
@@ -41,7 +44,7 @@ export default async function bankRoutes(app: FastifyInstance) {
     { auth: 'uid', body: form({ uid, bao_id: field.id('bao_id'), price: field.text('price', 20) }) },
     async (body, request) => {
       const bank = await repos.banks.byId(body.bao_id)
-      if (!bank) throw refusal('bankMissing')
+      if (!bank || !bank.published) throw refusal('bankMissing')
       if (bank.price_fen === 0) throw refusal('bankFree')
       if (await repos.banks.hasBought(request.userId, bank.id)) throw refusal('bankBought')
       const order = await app.payments.create({ kind: 'bao', userId: request.userId, refId: bank.id, amountFen: bank.price_fen, subject: `题库：${bank.name}` }, app.clock.now())

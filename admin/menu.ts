@@ -1,0 +1,24 @@
+// The console's menu. Each area names the roles that see it; an area not built yet is left out until its issue.
+import type { Role } from './api'
+
+export interface Area {
+  key: string
+  title: string
+  roles: Role[]
+}
+
+const CONTENT: Role[] = ['admin', 'editor']
+
+export const AREAS: Area[] = [
+  { key: 'banks', title: '题库', roles: CONTENT },
+  { key: 'news', title: '资讯', roles: CONTENT },
+  { key: 'help', title: '帮助', roles: CONTENT },
+  { key: 'banners', title: '横幅', roles: CONTENT },
+  { key: 'schools', title: '学校', roles: CONTENT },
+  { key: 'shop', title: '商城', roles: CONTENT },
+  { key: 'courses', title: '课程', roles: CONTENT },
+  { key: 'staff', title: '员工', roles: ['admin'] },
+  { key: 'audit', title: '操作记录', roles: ['admin'] },
+]
+
+export const areasOf = (role: Role | '') => AREAS.filter((a) => role && a.roles.includes(role))
