@@ -1,6 +1,8 @@
 // On a desktop window, Vant's carousels and picker columns follow the mouse: they listen to
 // touches only, so a press and drag of the left button is handed to them as a touch.
 
+import { Drag, dragClickGuard, pointerPoint } from './gestures'
+
 const DRAGGABLE = '.van-swipe, .van-picker-column'
 
 function touchAt(target: EventTarget, e: MouseEvent): Touch {
@@ -17,18 +19,19 @@ function send(target: EventTarget, type: 'touchstart' | 'touchmove' | 'touchend'
 export function installMouseDrag(root: HTMLElement): () => void {
   if (typeof Touch !== 'function' || typeof TouchEvent !== 'function') return () => {}
   let target: EventTarget | null = null
-  let moved = false
-  let from = { x: 0, y: 0 }
+  let press: Drag | null = null
+  const guard = dragClickGuard()
   const down = (e: MouseEvent) => {
     if (e.button !== 0 || !(e.target instanceof Element) || !e.target.closest(DRAGGABLE)) return
     target = e.target
-    moved = false
-    from = { x: e.clientX, y: e.clientY }
+    press = new Drag(pointerPoint(e))
+    guard.disarm()
     send(target, 'touchstart', e)
   }
   const move = (e: MouseEvent) => {
     if (!target) return
-    if (Math.abs(e.clientX - from.x) + Math.abs(e.clientY - from.y) > 3) moved = true
+    // Past the slop the press is a drag: the click it ends with is not a tap.
+    if (press?.move(pointerPoint(e))) guard.arm()
     send(target, 'touchmove', e)
   }
   const up = (e: MouseEvent) => {
@@ -36,13 +39,7 @@ export function installMouseDrag(root: HTMLElement): () => void {
     send(target, 'touchend', e)
     target = null
   }
-  // A drag is not a click on what lay under the mouse when it ended.
-  const click = (e: MouseEvent) => {
-    if (!moved) return
-    moved = false
-    e.stopPropagation()
-    e.preventDefault()
-  }
+  const click = (e: MouseEvent) => guard.click(e)
   root.addEventListener('mousedown', down, true)
   window.addEventListener('mousemove', move, true)
   window.addEventListener('mouseup', up, true)
