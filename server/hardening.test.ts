@@ -159,11 +159,12 @@ describe('the log', () => {
 
   it('writes a line only for failed and slow requests', async () => {
     const text = await logged({ slowRequestMs: 50 }, async (s) => {
-      await s.post('/index/index/bannerlist')
-      s.app.repos.banners.all = () => new Promise((resolve) => setTimeout(() => resolve([]), 80))
-      await s.post('/index/index/bannerlist')
-      s.app.repos.banners.all = () => Promise.reject(new Error('boom'))
-      await s.post('/index/index/bannerlist')
+      // A search, since answers that are the same for everyone are kept for a while.
+      await s.post('/index/index/search_school', { value: '中学' })
+      s.app.repos.schoolInfo.search = () => new Promise((resolve) => setTimeout(() => resolve([]), 80))
+      await s.post('/index/index/search_school', { value: '中学' })
+      s.app.repos.schoolInfo.search = () => Promise.reject(new Error('boom'))
+      await s.post('/index/index/search_school', { value: '中学' })
     })
     const lines = text.trim().split('\n').map((line) => JSON.parse(line))
     expect(lines.filter((l) => l.msg === 'slow request')).toHaveLength(1)
