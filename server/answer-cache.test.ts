@@ -11,13 +11,14 @@ let time: number
 let builds: number
 let items: string[]
 let refuse: boolean
+let cache: ReturnType<typeof createAnswerCache>
 
 beforeEach(async () => {
   time = 0
   builds = 0
   items = ['第一条']
   refuse = false
-  const cache = createAnswerCache({ freshMs: 1000, maxEntries: 3, now: () => time })
+  cache = createAnswerCache({ freshMs: 1000, maxEntries: 3, now: () => time })
   app = Fastify()
   app.decorate('settings', { publicUrl: '' } as never)
   // As the server has it: the answers of other routes are compressed by the plugin.
@@ -34,6 +35,9 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+/** A rebuild in the background ends after the build's own pause (injected calls never pass through one). */
+const rebuilt = () => new Promise((resolve) => setImmediate(resolve))
+
 const call = async (options: { part?: string; encoding?: string; host?: string } = {}) => {
   const res = await app.inject({
     method: 'POST',
@@ -47,7 +51,7 @@ const call = async (options: { part?: string; encoding?: string; host?: string }
 }
 
 describe('answers that are the same for everyone', () => {
-  it('are built once for callers at the same time and within their freshness, and rebuilt after it', async () => {
+  it('are built once for callers at the same time and within their freshness, and rebuilt in the background after it', async () => {
     const answers = await Promise.all([call(), call(), call()])
     expect(builds).toBe(1)
     expect(answers.map((a) => a.body.data)).toEqual([['第一条'], ['第一条'], ['第一条']])
@@ -55,8 +59,36 @@ describe('answers that are the same for everyone', () => {
     time = 999
     expect((await call()).body.data).toEqual(['第一条'])
     time = 1000
+    // The call that finds it due gets the kept answer at once; the rebuilt one follows.
+    expect((await Promise.all([call(), call()])).map((a) => a.body.data)).toEqual([['第一条'], ['第一条']])
+    await rebuilt()
     expect((await call()).body.data).toEqual(['第二条'])
     expect(builds).toBe(2)
+  })
+
+  it('are dropped at once by a write of this instance, also while a rebuild is under way', async () => {
+    await call()
+    items = ['第二条']
+    time = 1000
+    expect((await call()).body.data).toEqual(['第一条']) // found due: its rebuild is under way
+    cache.forget('/list')
+    items = ['第三条']
+    await rebuilt()
+    expect((await call()).body.data).toEqual(['第三条'])
+    expect(builds).toBe(3)
+  })
+
+  it('keep no refusal: the next call builds again, and a refused rebuild drops the kept answer', async () => {
+    refuse = true
+    expect((await call()).body).toEqual({ code: 1, msg: '不存在', data: null })
+    refuse = false
+    expect((await call()).body.code).toBe(0)
+    expect(builds).toBe(2)
+    refuse = true
+    time = 1000
+    expect((await call()).body.code).toBe(0)
+    await rebuilt()
+    expect((await call()).body.code).toBe(1)
   })
 
   it('are kept apart by their parts and by the address the client used', async () => {
@@ -65,14 +97,6 @@ describe('answers that are the same for everyone', () => {
     await call({ part: 'a', host: 'other.example' })
     await call({ part: 'a' })
     expect(builds).toBe(3)
-  })
-
-  it('keep no refusal: the next call builds again', async () => {
-    refuse = true
-    expect((await call()).body).toEqual({ code: 1, msg: '不存在', data: null })
-    refuse = false
-    expect((await call()).body.code).toBe(0)
-    expect(builds).toBe(2)
   })
 
   it('drop the least recently rebuilt beyond their number', async () => {

@@ -1,8 +1,10 @@
-// Answers that are the same for everyone (news pages, goods lists, school lists, banners, help) are built
-// once per change and compressed once per change, not per request. Their content is edited outside the
-// server (the seed, an operator on the database, another instance), so an answer is rebuilt from the
-// database at most every `freshMs`; when the rebuilt text equals the kept one, the kept compressed bodies
-// stay. Callers waiting for the same answer share one build. Nothing another instance needs lives here.
+// Answers that are the same for everyone (news pages, goods lists, school lists, banners, help, a forum's
+// pages) are built once per change and compressed once per change, not per request. Their content may be
+// edited outside this process (the seed, an operator on the database, another instance), so an answer is
+// rebuilt from the database once it is `freshMs` old: the call that finds it due still gets the kept one
+// while the rebuild runs, and when the rebuilt text equals the kept one the kept compressed bodies stay.
+// A write of this instance drops its route's answers at once (`forget`), so its own student sees it on
+// the next call. Nothing another instance needs lives here.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { promisify } from 'node:util'
@@ -44,6 +46,8 @@ export function createAnswerCache(options: AnswerCacheOptions = {}) {
   const now = options.now ?? Date.now
   const entries = new Map<string, Entry>()
   const building = new Map<string, Promise<Entry>>()
+  // Bumped by `forget`: a build begun before it keeps nothing.
+  const generations = new Map<string, number>()
   let bytes = 0
 
   function keep(key: string, entry: Entry) {
@@ -59,24 +63,27 @@ export function createAnswerCache(options: AnswerCacheOptions = {}) {
     }
   }
 
-  async function rebuild(key: string, build: () => Promise<Envelope>): Promise<Entry> {
+  async function rebuild(route: string, key: string, build: () => Promise<Envelope>): Promise<Entry> {
+    const generation = generations.get(route) ?? 0
     const text = JSON.stringify(await build())
     const old = entries.get(key)
     const entry = old?.text === text ? old : { text, plain: Buffer.from(text), checkedAt: 0, packed: new Map() }
     entry.checkedAt = now()
-    keep(key, entry)
+    if ((generations.get(route) ?? 0) === generation) keep(key, entry)
     return entry
   }
 
-  async function current(key: string, build: () => Promise<Envelope>): Promise<Entry> {
+  function current(route: string, key: string, build: () => Promise<Envelope>): Entry | Promise<Entry> {
     const kept = entries.get(key)
     if (kept && now() - kept.checkedAt < freshMs) return kept
     let pending = building.get(key)
     if (!pending) {
-      pending = rebuild(key, build).finally(() => building.delete(key))
-      building.set(key, pending)
+      const started = rebuild(route, key, build).finally(() => building.get(key) === started && building.delete(key))
+      building.set(key, (pending = started))
+      // A refused rebuild (the goods item is gone) drops the kept answer: the next call is refused too.
+      if (kept) started.catch(() => entries.get(key) === kept && (entries.delete(key), (bytes -= kept.plain.length)))
     }
-    return pending
+    return kept ?? pending
   }
 
   return {
@@ -85,8 +92,9 @@ export function createAnswerCache(options: AnswerCacheOptions = {}) {
      * built by `build` when missing or due; a refusal `build` throws is never kept.
      */
     async send(request: FastifyRequest, reply: FastifyReply, parts: Array<string | number>, build: () => Promise<Envelope>): Promise<never> {
-      const key = [request.routeOptions.url, baseUrl(request), ...parts].join('\u0000')
-      const entry = await current(key, build)
+      const route = request.routeOptions.url!
+      const key = [route, ...parts, baseUrl(request)].join('\u0000')
+      const entry = await current(route, key, build)
       const encoding = entry.plain.length < COMPRESS_FROM ? 'identity' : encodingFor(request.headers['accept-encoding'])
       let body = entry.plain
       if (encoding !== 'identity') {
@@ -98,7 +106,17 @@ export function createAnswerCache(options: AnswerCacheOptions = {}) {
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
       return reply.send(body) as never
     },
-    /** How many answers are kept (for tests and the bench). */
+    /** Drops every kept answer of `route` (after a write of this instance that changes them). */
+    forget(route: string) {
+      generations.set(route, (generations.get(route) ?? 0) + 1)
+      for (const key of [...building.keys()]) if (key.startsWith(route + '\u0000')) building.delete(key)
+      for (const [key, entry] of [...entries]) {
+        if (!key.startsWith(route + '\u0000')) continue
+        entries.delete(key)
+        bytes -= entry.plain.length
+      }
+    },
+    /** How many answers are kept. */
     get size() {
       return entries.size
     },

@@ -36,6 +36,22 @@ describe("a school's forum", () => {
     expect((await page(100)).map((p: any) => p.title)).toEqual(['p15', 'p14', 'p13', 'p12', 'p11', 'p10', 'p9', 'p8', 'p7', 'p6'])
     expect(await page(101)).toEqual([])
   })
+
+  it("follows this server's own writes at once, though the list is kept for everyone", async () => {
+    await s.close()
+    s = await startServer({ settings: { forumAutoApprove: true } })
+    const [a, r] = [await s.signIn(), await s.signIn()]
+    const as = (who: typeof a, path: string, fields: Record<string, string | number>) => s.post(path, { uid: who.uid, token: who.token, ...fields })
+    const list = async () => (await s.post('/index/index/lt_list', { school_id: 2, page: 1 })).data
+    const before = (await list()).length
+    const { id } = (await as(a, '/index/index/add_fatie', { school_id: 2, title: '新帖', content: '内容' })).data
+    expect((await list())[0]).toMatchObject({ id, see: 0, huifunum: 0, zannum: 0 })
+    await as(r, '/index/index/stick', { ltid: id })
+    await as(r, '/index/index/add_hf', { ltid: id, title: '同问' })
+    await as(r, '/index/index/dianzan', { ltid: id, type: 1 })
+    expect((await list())[0]).toMatchObject({ id, see: 1, huifunum: 1, zannum: 1 })
+    expect((await list()).length).toBe(Math.min(before + 1, 10))
+  })
 })
 
 describe("a student's orders", () => {
