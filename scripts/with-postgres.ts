@@ -30,8 +30,8 @@ export interface Cluster {
   stop(): void
 }
 
-/** Starts a throwaway cluster; `stop()` ends it and removes its folder. */
-export async function startCluster(bin: string): Promise<Cluster> {
+/** Starts a throwaway cluster; `stop()` ends it and removes its folder. `durable`: flushes as a deployment does (for benches). */
+export async function startCluster(bin: string, { durable = false } = {}): Promise<Cluster> {
   const root = process.getuid?.() === 0
   const dir = mkdtempSync(join(tmpdir(), 'brinmoor-pg-'))
   chmodSync(dir, 0o777)
@@ -44,7 +44,8 @@ export async function startCluster(bin: string): Promise<Cluster> {
   }
   const port = await freePort()
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
-  const options = `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
+  const flushes = durable ? '-c fsync=on -c synchronous_commit=on -c full_page_writes=on' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+  const options = `-h 127.0.0.1 -p ${port} -k ${dir} ${flushes} -c max_connections=300`
   run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'])
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
