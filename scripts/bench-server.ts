@@ -51,6 +51,7 @@ interface Fixture {
   users: User[]
   freePaper: number
   questions: number[]
+  bigPaper: number
   firstLevel: number
   secondLevel: number
   goods: number[]
@@ -90,6 +91,25 @@ async function grow(db: Db): Promise<Fixture> {
   const second = await db.selectFrom('goods_categories').select(['id', 'parent_id']).where('parent_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()
   const goods = (await db.selectFrom('goods').select('id').orderBy('id').execute()).map((g) => g.id)
 
+  // A paper of 1000 questions, with 100k answers of 500 runs beside it.
+  const { id: bigPaper } = await db.insertInto('papers').values({ bank_id: bank, school_id: null, name: '千题大卷', sort: 99 }).returning('id').executeTakeFirstOrThrow()
+  for (let start = 0; start < 1000; start += 250) {
+    const added = await db
+      .insertInto('questions')
+      .values(Array.from({ length: 250 }, (_, i) => ({ paper_id: bigPaper, status: 1 as const, content: `<p>第${start + i + 1}题：下列关于函数 f(x) = x² − ${start + i}x + 1 的说法，正确的是哪一项？</p>`, explanation: `<p>配方后可知对称轴为 x = ${(start + i) / 2}，故选A。</p>`, sort: start + i })))
+      .returning('id')
+      .execute()
+    await db
+      .insertInto('question_options')
+      .values(added.flatMap(({ id }, i) => ['A', 'B', 'C', 'D'].map((letter, k) => ({ question_id: id, letter, content: `<p>选项${letter}：在区间 (${k}, ${start + i + k}) 上单调</p>`, correct: k === 0 ? (1 as const) : (0 as const) }))))
+      .execute()
+  }
+  const bigQuestions = (await db.selectFrom('questions').select('id').where('paper_id', '=', bigPaper).orderBy('sort').execute()).map((q) => q.id)
+  for (let r = 0; r < 500; r++) {
+    const { id: run } = await db.insertInto('exam_runs').values({ user_id: users[r % USERS].uid, paper_id: bigPaper, started_at: NOW - r }).returning('id').executeTakeFirstOrThrow()
+    await db.insertInto('run_answers').values(bigQuestions.slice((r % 4) * 200, (r % 4) * 200 + 200).map((q, i) => ({ run_id: run, question_id: q, daan: 'B', correct: 0 as const, answered_at: NOW - i }))).execute()
+  }
+
   // Schools with names of every initial, so that the grouping reads real pinyin.
   const provinces = SCHOOLS.map((n) => `压测省${n}`)
   const initials = '安北长大东佛广海济开兰南青上太武西扬郑重厦蚌'
@@ -121,7 +141,7 @@ async function grow(db: Db): Promise<Fixture> {
     await raw(db, `INSERT INTO shop_orders (id, user_id, order_no, status, amount_fen, consignee, phone, area, created_at, updated_at) SELECT id, user_id, out_trade_no, 1 + id % 5, amount_fen, '张三', '13900000000', '北京市海淀区学院路1号', created_at, created_at FROM pay_orders WHERE out_trade_no LIKE 'BENCH${k}-%'`)
     if (k < 2) await raw(db, `INSERT INTO shop_order_lines (order_id, goods_id, name, title, image, price_fen, num) SELECT id, ${goods[0]}, '中考真题汇编', '历年真题', '/media/goods/1.jpg', 3990, 1 FROM shop_orders WHERE user_id = ${user}`)
   }
-  return { users, freePaper, questions, firstLevel: second.parent_id!, secondLevel: second.id, goods, bank, provinces, forums, buyers }
+  return { users, freePaper, questions, bigPaper, firstLevel: second.parent_id!, secondLevel: second.id, goods, bank, provinces, forums, buyers }
 }
 
 /** The news feed grown to `total` items (school news apart), with short articles: only the list is read. */
@@ -172,7 +192,7 @@ interface Step {
   /** Keeps what the next step needs from this step's `data`. */
   after?: (data: any, context: Context) => void
 }
-type Kind = 'read' | 'write' | 'bare'
+type Kind = 'read' | 'write' | 'big' | 'bare'
 interface Scenario {
   name: string
   kind: Kind
@@ -200,6 +220,8 @@ function scenarios(f: Fixture): { calls: Scenario[]; flatBefore: Scenario[]; fla
     { name: 'bank list', kind: 'read', steps: one('/index/index/baolist', () => signed(anyone(), { xiaoliang: 0, price: 0, mianfei: 0 })) },
     { name: "paper list of a bank", kind: 'read', steps: one('/index/index/bao_tiku', () => signed(anyone(), { bao_id: f.bank })) },
     { name: 'datiAll, free paper', kind: 'read', steps: one('/index/index/datiAll', () => signed(anyone(), { tkid: f.freePaper })) },
+    // Beyond the tabs' reads: the biggest answer the server sends (≥ 1,000 req/s, p99 < 100 ms, ≤ 30 KB on the wire).
+    { name: 'datiAll, 1000 questions', kind: 'big', steps: one('/index/index/datiAll', () => signed(anyone(), { tkid: f.bigPaper })) },
     { name: 'order list, 10,000 orders', kind: 'read', steps: one('/index/goods/orderlist', () => signed(f.buyers[1], { status: 0, page: 1 })) },
     {
       name: 'dati_add',
@@ -359,6 +381,10 @@ const TARGETS = {
 function cell(column: Column, m: Measured, single?: Measured): string {
   const base = `${Math.round(m.result.rps)} req/s, p99 ${m.result.p99} ms${m.result.errors ? `, ${m.result.errors} errors` : ''}`
   if (m.scenario.kind === 'bare' || m.scenario.flat) return base
+  if (m.scenario.kind === 'big') {
+    const met = m.result.rps >= 1000 && m.result.p99 < 100 && m.bytes <= 30 * 1024
+    return `${base}, ${(m.bytes / 1024).toFixed(1)} KB (≥ 1000 req/s, p99 < 100 ms, ≤ 30 KB) ${verdict(met)}`
+  }
   const kind = TARGETS[m.scenario.kind]
   if (column === 'PostgreSQL, 2 instances') {
     if (!single) return base

@@ -86,3 +86,15 @@ describe("a student's orders", () => {
     expect(plan).not.toContain('TEMP B-TREE')
   })
 })
+
+describe('the bank catalogue, kept for everyone', () => {
+  it("counts a sale paid through this server at once", async () => {
+    const me = await s.signIn()
+    const catalogue = async () => (await s.post('/index/index/baolist', { uid: me.uid, token: me.token, xiaoliang: 0, price: 0, mianfei: 0 })).data as any[]
+    const bank = (await catalogue()).find((b) => b.price !== '0.00')
+    const { orderid } = (await s.post('/index/index/info_baoorder', { uid: me.uid, token: me.token, bao_id: bank.id, price: bank.price })).data
+    const sheet = (await s.post('/index/alipay/appbao', { orderid, token: me.token })).data.order_string
+    expect((await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: sheet })).code).toBe(0)
+    expect((await catalogue()).find((b) => b.id === bank.id).xiaoliang).toBe(bank.xiaoliang + 1)
+  })
+})
