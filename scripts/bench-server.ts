@@ -5,19 +5,19 @@
 //   BENCH_SECONDS (default 10) each run's length; BENCH_ROUNDS (default 1) runs of each call, the median kept;
 //   BENCH_ONLY=news,dati_add (names, comma-separated) runs only those calls; BENCH_ENGINES=sqlite (or postgres);
 //   BENCH_PROFILE=<folder>: each server writes a CPU profile there as it exits.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { request } from 'node:http'
-import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { openDatabase, type DatabaseTarget, type Db } from '../server/db'
 import { runSeeds } from '../server/db/seed'
 import { sha256 } from '../server/services/crypto'
 import { freePort } from './free-port'
 import { findPostgres, startCluster } from './with-postgres'
+import { BARE, NEWS, ORDERS, POSTS, SCHOOLS, SHOP_ORDERS, scenarios, type Context, type Fixture, type Result, type Scenario, type User } from './bench-server-calls'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -25,44 +25,11 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 1))
 const CONNECTIONS = 50
 const USERS = 200
 const NOW = Date.now()
-const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const ENGINES = process.env.BENCH_ENGINES || 'sqlite,postgres'
 const PROFILE = process.env.BENCH_PROFILE || ''
 
-// The sizes the flat lists are measured at.
-const SCHOOLS = [5, 675, 5000]
-const POSTS = [1_000, 100_000, 1_000_000]
-const ORDERS = [10, 10_000]
-const SHOP_ORDERS = 1_000_000
-const NEWS = [1_000, 1_000_000]
-const FORUM_CAP = 1000 // posts the forum list serves (server/repositories/forum.ts)
-const NEWS_CAP = 10_000 // items the news feed serves (server/repositories/content.ts)
-
 // ---------------------------------------------------------------------------------------------------
 // The data
-
-interface User {
-  uid: number
-  token: string
-  address: number
-}
-
-interface Fixture {
-  users: User[]
-  freePaper: number
-  questions: number[]
-  bigPaper: number
-  firstLevel: number
-  secondLevel: number
-  goods: number[]
-  bank: number
-  /** Provinces with 5 / 675 / 5000 schools. */
-  provinces: string[]
-  /** Schools with 1k / 100k / 1M approved posts. */
-  forums: number[]
-  /** Students with 10 / 10,000 orders (of the million in the shop). */
-  buyers: User[]
-}
 
 const raw = (db: Db, text: string) => sql.raw(text).execute(db)
 /** Rows 1..count as `n(i)`, on either engine. */
@@ -185,134 +152,43 @@ async function start(script: string, env: Record<string, string>, probe: string)
 // ---------------------------------------------------------------------------------------------------
 // The calls
 
-type Context = Record<string, any>
-interface Step {
-  path: string
-  body: (context: Context) => string
-  /** Keeps what the next step needs from this step's `data`. */
-  after?: (data: any, context: Context) => void
-}
-type Kind = 'read' | 'write' | 'big' | 'bare'
-interface Scenario {
-  name: string
-  kind: Kind
-  steps: Step[]
-  /** Flat lists: the group it is compared within (its first member is the smallest size). */
-  flat?: string
-}
-
-const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-const one = (path: string, body: (context: Context) => string): Step[] => [{ path, body }]
-const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]
-
-function scenarios(f: Fixture): { calls: Scenario[]; flatBefore: Scenario[]; flatAfter: Scenario[] } {
-  const signed = (user: User, fields: Record<string, string | number> = {}) => form({ uid: user.uid, token: user.token, ...fields })
-  const anyone = () => pick(f.users)
-  const calls: Scenario[] = [
-    { name: 'news, one province, page 1', kind: 'read', steps: one('/index/index/index_xz', () => form({ page: 1, province: '广东省' })) },
-    { name: 'news, all provinces, page 1', kind: 'read', steps: one('/index/index/index_xz', () => form({ page: 1, province: '' })) },
-    { name: 'goods, shop home', kind: 'read', steps: one('/index/goods/index', () => '') },
-    { name: 'goods, first-level list (goodsAll)', kind: 'read', steps: one('/index/goods/goodsAll', () => form({ sortoneid: f.firstLevel, page: 1 })) },
-    { name: 'goods, second-level list', kind: 'read', steps: one('/index/goods/goods', () => form({ sortoneid2: f.secondLevel, page: 1 })) },
-    { name: 'goods detail', kind: 'read', steps: one('/index/goods/getgoodone', () => form({ goodid: pick(f.goods) })) },
-    { name: 'school list, 675 schools', kind: 'read', steps: one('/index/index/school_list', () => form({ province: f.provinces[1] })) },
-    { name: 'forum page 1, 100k posts', kind: 'read', steps: one('/index/index/lt_list', () => form({ school_id: f.forums[1], page: 1 })) },
-    { name: 'bank list', kind: 'read', steps: one('/index/index/baolist', () => signed(anyone(), { xiaoliang: 0, price: 0, mianfei: 0 })) },
-    { name: "paper list of a bank", kind: 'read', steps: one('/index/index/bao_tiku', () => signed(anyone(), { bao_id: f.bank })) },
-    { name: 'datiAll, free paper', kind: 'read', steps: one('/index/index/datiAll', () => signed(anyone(), { tkid: f.freePaper })) },
-    // Beyond the tabs' reads: the biggest answer the server sends (≥ 1,000 req/s, p99 < 100 ms, ≤ 30 KB on the wire).
-    { name: 'datiAll, 1000 questions', kind: 'big', steps: one('/index/index/datiAll', () => signed(anyone(), { tkid: f.bigPaper })) },
-    { name: 'order list, 10,000 orders', kind: 'read', steps: one('/index/goods/orderlist', () => signed(f.buyers[1], { status: 0, page: 1 })) },
-    {
-      name: 'dati_add',
-      kind: 'write',
-      steps: one('/index/index/dati_add', () => signed(anyone(), { tkid: f.freePaper, timu_id: pick(f.questions), daan: 'A', zheque: 1 })),
-    },
-    { name: 'cart add', kind: 'write', steps: one('/index/goods/addcar', () => signed(anyone(), { goods_id: pick(f.goods), price: '0' })) },
-    {
-      name: 'order create + pay (4 calls)',
-      kind: 'write',
-      steps: [
-        { path: '/index/goods/buy_car', body: (c) => signed((c.user = anyone()), { goods_id: pick(f.goods), num: 1, price: '0' }), after: (data, c) => (c.carid = data?.carid) },
-        { path: '/index/goods/info_order', body: (c) => signed(c.user, { carid: c.carid, areaid: c.user.address, price: '0' }), after: (data, c) => (c.orderid = data?.orderid) },
-        { path: '/index/alipay/app', body: (c) => form({ token: c.user.token, orderid: c.orderid }), after: (data, c) => (c.orderString = data?.order_string) },
-        { path: '/sandbox/pay/confirm', body: (c) => form({ provider: 'alipay', order_string: c.orderString }) },
-      ],
-    },
-  ]
-  const flat = (group: string, name: string, steps: Step[]): Scenario => ({ name: `${group}: ${name}`, kind: 'read', steps, flat: group })
-  const deepest = (posts: number) => Math.ceil(Math.min(posts, FORUM_CAP) / 10)
-  const newsDeepest = (items: number) => Math.ceil(Math.min(items, NEWS_CAP) / 10)
-  const flatBefore: Scenario[] = [
-    ...SCHOOLS.map((n, k) => flat('school list', `${n} schools`, one('/index/index/school_list', () => form({ province: f.provinces[k] })))),
-    ...POSTS.map((n, k) => flat('forum page 1', `${n} posts`, one('/index/index/lt_list', () => form({ school_id: f.forums[k], page: 1 })))),
-    ...POSTS.map((n, k) => flat('forum deepest page', `${n} posts, page ${deepest(n)}`, one('/index/index/lt_list', () => form({ school_id: f.forums[k], page: deepest(n) })))),
-    ...ORDERS.map((n, k) => flat('order list', `${n} orders of the student, 1M in the shop`, one('/index/goods/orderlist', () => signed(f.buyers[k], { status: 0, page: 1 })))),
-    flat('news feed page 1', `${NEWS[0]} items`, one('/index/index/index_xz', () => form({ page: 1, province: '' }))),
-    flat('news feed deepest page', `${NEWS[0]} items, page ${newsDeepest(NEWS[0])}`, one('/index/index/index_xz', () => form({ page: newsDeepest(NEWS[0]), province: '' }))),
-  ]
-  const flatAfter: Scenario[] = [
-    flat('news feed page 1', `${NEWS[1]} items`, one('/index/index/index_xz', () => form({ page: 1, province: '' }))),
-    flat('news feed deepest page', `${NEWS[1]} items, page ${newsDeepest(NEWS[1])}`, one('/index/index/index_xz', () => form({ page: newsDeepest(NEWS[1]), province: '' }))),
-  ]
-  const only = (list: Scenario[]) => (ONLY.length ? list.filter((s) => ONLY.some((name) => s.name.includes(name))) : list)
-  return { calls: only(calls), flatBefore: only(flatBefore), flatAfter: only(flatAfter) }
-}
-
-const BARE: Scenario = { name: 'bare Fastify + formbody route, own process', kind: 'bare', steps: one('/bare', () => form({ a: 1, b: 'x' })) }
 
 // ---------------------------------------------------------------------------------------------------
 // Measuring
 
-interface Result {
-  rps: number
-  p99: number
-  errors: number
+// One thread of the load generator tops out near the bare route's rate: every load comes from two
+// processes of their own (one per instance when there are two), kept for the whole run.
+const generators: ChildProcess[] = []
+function generator(k: number): ChildProcess {
+  if (!generators[k]) {
+    generators[k] = fork(join(ROOT, 'scripts', 'bench-server-load.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+    children.push(generators[k])
+  }
+  return generators[k]
 }
 
-const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, br' }
-
-function loadOnce(bases: string[], scenario: Scenario): Promise<Result> {
+function loadOnce(bases: string[], scenario: Scenario, fixture: Fixture): Promise<Result> {
+  const targets = bases.length === 1 ? [bases[0], bases[0]] : bases
   return Promise.all(
-    bases.map(
-      (base) =>
-        new Promise<autocannon.Result>((resolve, reject) => {
-          autocannon(
-            {
-              url: base,
-              connections: Math.ceil(CONNECTIONS / bases.length),
-              duration: SECONDS,
-              requests: scenario.steps.map((step) => ({
-                method: 'POST',
-                path: step.path,
-                headers: HEADERS,
-                setupRequest: (req: object, context: Context) => ({ ...req, body: step.body(context) }),
-                ...(step.after
-                  ? {
-                      onResponse: (_status: number, body: string, context: Context) => {
-                        try {
-                          step.after!(JSON.parse(body).data, context)
-                        } catch {}
-                      },
-                    }
-                  : {}),
-              })),
-            },
-            (error, result) => (error ? reject(error) : resolve(result)),
-          )
+    targets.map(
+      (base, k) =>
+        new Promise<Result>((resolve, reject) => {
+          const child = generator(k)
+          child.once('message', (answer: { result?: Result; error?: string }) => (answer.result ? resolve(answer.result) : reject(new Error(answer.error))))
+          child.send({ base, name: scenario.name, fixture, connections: Math.ceil(CONNECTIONS / targets.length), seconds: SECONDS })
         }),
     ),
   ).then((results) => ({
-    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
   }))
 }
 
 /** ROUNDS runs, the one of median rate kept. */
-async function load(bases: string[], scenario: Scenario): Promise<Result> {
+async function load(bases: string[], scenario: Scenario, fixture: Fixture): Promise<Result> {
   const runs: Result[] = []
-  for (let i = 0; i < ROUNDS; i++) runs.push(await loadOnce(bases, scenario))
+  for (let i = 0; i < ROUNDS; i++) runs.push(await loadOnce(bases, scenario, fixture))
   runs.sort((a, b) => a.rps - b.rps)
   return runs[Math.floor(runs.length / 2)]
 }
@@ -321,7 +197,7 @@ async function load(bases: string[], scenario: Scenario): Promise<Result> {
 function call(base: string, path: string, body: string): Promise<{ envelope: any; bytes: number }> {
   return new Promise((resolve, reject) => {
     const url = new URL(base + path)
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': HEADERS['content-type'], 'accept-encoding': 'br, gzip' } }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' } }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c) => chunks.push(c))
       res.on('end', () => {
@@ -406,16 +282,16 @@ function cell(column: Column, m: Measured, single?: Measured): string {
 const children: ChildProcess[] = []
 const cleanup: Array<() => void> = []
 
-async function measureAll(columns: Array<{ column: Column; bases: string[] }>, list: Scenario[], bare: string, into: Map<string, Map<Column, Measured>>) {
+async function measureAll(columns: Array<{ column: Column; bases: string[] }>, list: Scenario[], bare: string, fixture: Fixture, into: Map<string, Map<Column, Measured>>) {
   for (const { column, bases } of columns) {
     for (const scenario of list) {
       const { bytes, items } = await check(bases[0], scenario)
-      // The two-instance column is judged against one instance, not against the bare route.
-      const bareRate = column === 'PostgreSQL, 2 instances' ? undefined : (await load([bare], BARE)).rps
-      const result = await load(bases, scenario)
+      // The two-instance column is judged against one instance; its bare rate keeps the flat lists comparable.
+      const bareRate = (await load([bare], BARE, fixture)).rps
+      const result = await load(bases, scenario, fixture)
       if (!into.has(scenario.name)) into.set(scenario.name, new Map())
       into.get(scenario.name)!.set(column, { scenario, result, bare: bareRate, bytes, items })
-      console.error(`${column} · ${scenario.name}: ${Math.round(result.rps)} req/s (bare ${bareRate === undefined ? '-' : Math.round(bareRate)}), p99 ${result.p99} ms`)
+      console.error(`${column} · ${scenario.name}: ${Math.round(result.rps)} req/s (bare ${Math.round(bareRate)}), p99 ${result.p99} ms`)
     }
   }
 }
@@ -459,12 +335,12 @@ try {
     const columns = engine.columns.map((column, k) => ({ column, bases: instances.slice(0, k + 1).map((i) => i.base) }))
     const { calls, flatBefore, flatAfter } = scenarios(fixture)
     await loopDelay(instances.map((i) => i.base)) // from here on
-    await measureAll(columns, flatBefore, bare.base, measured)
+    await measureAll(columns, flatBefore, bare.base, fixture, measured)
     const growing = Date.now()
     await growNews(database.db, NEWS[1])
     console.error(`news feed grown to ${NEWS[1]} in ${((Date.now() - growing) / 1000).toFixed(1)} s`)
     await loopDelay(instances.map((i) => i.base)) // the growth's own writes are not the server's
-    await measureAll(columns, [...flatAfter, ...calls], bare.base, measured)
+    await measureAll(columns, [...flatAfter, ...calls], bare.base, fixture, measured)
     for (const [k, delay] of (await loopDelay(instances.map((i) => i.base))).entries()) loops.push([`${engine.columns[0].split(',')[0]} instance ${k + 1}`, delay])
     await database.close()
   }
@@ -488,7 +364,7 @@ try {
   }
 
   // Flat with data: each size against the smallest.
-  console.log(`\nFlat with data: each size's rate within ${TARGETS.flat}× of the smallest size's (req/s, p99; items and KB of one answer on the wire)\n`)
+  console.log(`\nFlat with data: each size's time within ${TARGETS.flat}× of the smallest size's, both as ratios to the bare route loaded just before them (req/s, p99; items and KB of one answer on the wire)\n`)
   console.log(`| list | ${used.join(' | ')} |`)
   console.log(`|---|${used.map(() => '---').join('|')}|`)
   const groups = new Map<string, string[]>()
@@ -504,7 +380,7 @@ try {
         if (!m || !smallest) return '-'
         const figure = `${Math.round(m.result.rps)} req/s, p99 ${m.result.p99} ms, ${m.items} items, ${(m.bytes / 1024).toFixed(1)} KB`
         if (i === 0) return figure
-        const slower = smallest.result.rps / m.result.rps
+        const slower = smallest.result.rps / smallest.bare! / (m.result.rps / m.bare!)
         return `${figure}; ${slower.toFixed(2)}× the smallest's time (≤ ${TARGETS.flat}×) ${verdict(slower <= TARGETS.flat)}`
       })
       console.log(`| ${name.replace(`${group}: `, `${group}, `)} | ${cells.join(' | ')} |`)
