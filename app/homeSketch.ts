@@ -88,7 +88,7 @@ export function homeSketch(doc: Document, answers: HomeAnswers, base: string): H
     doc,
     'div',
     { class: 'carousel banners' },
-    h(doc, 'div', { class: 'carousel__track' }, ...(first ? [h(doc, 'div', { class: 'carousel__slide' }, h(doc, 'img', { class: 'banner', src: shown(first.img), alt: '' }))] : [])),
+    h(doc, 'div', { class: 'carousel__track' }, ...(first ? [h(doc, 'div', { class: 'carousel__slide' }, h(doc, 'img', { class: 'banner', src: shown(first.img), fetchpriority: 'high', alt: '' }))] : [])),
   )
   if (bannerList.length > 1) {
     const dots = bannerList.map((_, i) => h(doc, 'i', { class: i === 0 ? 'carousel__dot carousel__dot--active' : 'carousel__dot' }))

@@ -12,6 +12,7 @@ import { buildApp } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { navigationFigures, routeFigures, RUNS as WEAK_RUNS, SLOW_LINE } from './bench-weak-line'
 import { reachablePages } from './reachable-pages'
+import { measuredRouteCosts } from './bench-routes'
 import { FAST_3G, PHONE, coldLoad, firstVisitFiles, gz, median, visit, type Conditions, type Mark, type Visitor } from './bench-first-visit'
 
 const ROOT = new URL('..', import.meta.url).pathname
@@ -274,9 +275,11 @@ async function delivery(browser: Browser, app: Served, minimal: Served, appDist:
     const { pages, onDemand, afterFirstJs } = pageCosts(appDist)
     const worst = Math.max(...pages.map((p) => p.js))
     console.log(`\nFetched by every visit once its first page is drawn, at idle: ${kb(afterFirstJs)} JS gzipped (the toast, with Vant's popup basics)`)
-    console.log('\nExtra JS of each page on first open (its logic and view with their imports, and what it fetches as it opens, beyond the start-up files and those), gzipped')
-    for (const p of pages) console.log(`  ${pad(p.name, 24)}${kb(p.js).padStart(9)} JS${kb(p.css).padStart(9)} CSS`)
-    console.log(`  largest ${kb(worst)}   target <= 12 KB gzipped: ${verdict(worst <= 12 * 1024)}`)
+    const measured = await measuredRouteCosts(browser, app.base, visitor)
+    const worstMeasured = Math.max(...measured.map((p) => p.js))
+    console.log(`\nExtra JS of each of the ${measured.length} routes on a cold open, measured in the browser (what it fetches once the home tab is drawn and idle, service worker off), gzipped; from the manifest beside it`)
+    for (const p of measured) console.log(`  ${pad(p.name, 24)}${kb(p.js).padStart(9)} JS${kb(p.css).padStart(9)} CSS   manifest ${kb(pages.find((m) => m.name === p.name)?.js ?? 0)}`)
+    console.log(`  largest ${kb(worstMeasured)} measured (${kb(worst)} from the manifest)   target <= 12 KB gzipped: ${verdict(worstMeasured <= 12 * 1024)}`)
     console.log('  fetched on demand, once for every page that needs it:')
     for (const c of onDemand) console.log(`    ${kb(c.js).padStart(9)} JS  ${c.name}`)
     const report = pages.find((p) => p.name === 'studyReport')!.js + onDemand.find((c) => c.name.startsWith('the study report'))!.js

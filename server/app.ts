@@ -26,6 +26,7 @@ import { installDeclarations } from './route'
 import { createPictures } from './services/pictures'
 import { frameworkErrors, installErrors, rawRefusal } from './errors-handler'
 import { installDelivery, serveApp, serveMedia } from './serving'
+import { createAnswerCache } from './answer-cache'
 import { installRequestLog } from './logging'
 import { badInput } from './errors'
 import { registerKinds } from './owners'
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('codes', createCodes(settings, repos, sms))
   app.decorate('payments', createPayments(repos, alipay, wxpay))
   app.decorate('exam', createExam(repos))
+  app.decorate('answers', createAnswerCache())
   app.decorate('owners', createOwners())
   app.decorate('callSelf', async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })

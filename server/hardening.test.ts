@@ -182,15 +182,16 @@ describe('the log', () => {
 
   it('writes a line only for failed and slow requests', async () => {
     const text = await logged({ slowRequestMs: 50 }, async (s) => {
-      // The plain request is judged against a bound no load reaches (a server's first request may take
-      // longer than 50 ms on a busy machine); the one that waits 80 ms against the 50 ms bound.
+      // A search, since answers that are the same for everyone are kept for a while. The plain request is
+      // judged against a bound no load reaches (a server's first request may take longer than 50 ms on a
+      // busy machine); the one that waits 80 ms against the 50 ms bound.
       s.app.settings.slowRequestMs = 60_000
-      await s.post('/index/index/bannerlist')
+      await s.post('/index/index/search_school', { value: '中学' })
       s.app.settings.slowRequestMs = 50
-      s.app.repos.banners.all = () => new Promise((resolve) => setTimeout(() => resolve([]), 80))
-      await s.post('/index/index/bannerlist')
-      s.app.repos.banners.all = () => Promise.reject(new Error('boom'))
-      await s.post('/index/index/bannerlist')
+      s.app.repos.schoolInfo.search = () => new Promise((resolve) => setTimeout(() => resolve([]), 80))
+      await s.post('/index/index/search_school', { value: '中学' })
+      s.app.repos.schoolInfo.search = () => Promise.reject(new Error('boom'))
+      await s.post('/index/index/search_school', { value: '中学' })
     })
     const lines = text.trim().split('\n').map((line) => JSON.parse(line))
     expect(lines.filter((l) => l.msg === 'slow request')).toHaveLength(1)

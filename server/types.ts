@@ -14,6 +14,7 @@ import type { Wxpay } from './providers/wxpay'
 import type { Auth, Owners } from './guard'
 import type { Declaration } from './route'
 import type { Pictures } from './services/pictures'
+import type { AnswerCache } from './answer-cache'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +29,8 @@ declare module 'fastify' {
     codes: Codes
     payments: Payments
     exam: Exam
+    /** Answers that are the same for everyone, built and compressed once per change. */
+    answers: AnswerCache
     owners: Owners
     /** Every API route as declared (route.ts); the security suite reads them. */
     declarations: Declaration[]

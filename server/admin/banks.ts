@@ -1,9 +1,8 @@
 // The console's question banks, papers and questions. A bank or paper students may hold is never
 // deleted: it is published or unpublished. Every change and its audit entry are written together.
 import type { Db } from '../db'
-import { transaction } from '../db'
 import { refusal } from '../errors'
-import { auditRepository, type AuditEntry } from './repository'
+import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml, htmlToText, textToHtml } from './sanitize'
 import type { SheetQuestion, ExportQuestion } from './sheet'
 
@@ -22,17 +21,11 @@ export interface QuestionInput {
   options: Array<{ letter: string; content: string; correct: boolean }>
 }
 
-type Who = Pick<AuditEntry, 'staffId' | 'staffName'>
 
 const BANK_COLUMNS = ['id', 'name', 'image', 'price_fen', 'level', 'year', 'published', 'sales', 'sort'] as const
 
-export function consoleBanks(db: Db, now: () => number) {
-  const audited = <T>(who: Who, work: (trx: Db) => Promise<{ result: T; action: string; target: string; before?: unknown; after?: unknown }>) =>
-    transaction(db, async (trx) => {
-      const done = await work(trx)
-      await auditRepository(trx).add({ ...who, action: done.action, target: done.target, before: done.before, after: done.after }, now())
-      return done.result
-    })
+export function consoleBanks(db: Db, now: () => number, changed?: () => void) {
+  const audited = auditedWriter(db, now, changed)
 
   const bankOf = (trx: Db, id: number) => trx.selectFrom('banks').select(BANK_COLUMNS).where('id', '=', id).executeTakeFirst()
   const paperOf = (trx: Db, id: number) =>

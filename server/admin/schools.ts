@@ -1,11 +1,9 @@
 // Schools (with their pictures, four articles and own news), low-score offers, and courses with chapters.
 import type { Db } from '../db'
-import { transaction } from '../db'
 import { refusal } from '../errors'
-import { auditRepository, type AuditEntry } from './repository'
+import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml } from './sanitize'
 
-type Who = Pick<AuditEntry, 'staffId' | 'staffName'>
 
 export const ARTICLE_KINDS = [1, 2, 3, 4] as const
 
@@ -30,13 +28,8 @@ export interface ChapterInput {
 
 const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
-export function consoleSchools(db: Db, now: () => number) {
-  const audited = <T>(who: Who, work: (trx: Db) => Promise<{ result: T; action: string; target: string; before?: unknown; after?: unknown }>) =>
-    transaction(db, async (trx) => {
-      const done = await work(trx)
-      await auditRepository(trx).add({ ...who, action: done.action, target: done.target, before: done.before, after: done.after }, now())
-      return done.result
-    })
+export function consoleSchools(db: Db, now: () => number, changed?: () => void) {
+  const audited = auditedWriter(db, now, changed)
   const school = (trx: Db, id: number) => trx.selectFrom('schools').select(['id', 'name', 'province', 'city', 'logo', 'phone', 'sort']).where('id', '=', id).executeTakeFirst()
   const course = (trx: Db, id: number) => trx.selectFrom('courses').select(['id', 'title', 'teacher', 'price_fen', 'remark', 'sort']).where('id', '=', id).executeTakeFirst()
 

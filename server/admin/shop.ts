@@ -1,12 +1,10 @@
 // The shop's categories (two levels) and goods as staff edit them; goods students ordered are taken
 // off sale instead of deleted.
 import type { Db } from '../db'
-import { transaction } from '../db'
 import { refusal } from '../errors'
-import { auditRepository, type AuditEntry } from './repository'
+import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml } from './sanitize'
 
-type Who = Pick<AuditEntry, 'staffId' | 'staffName'>
 
 export interface GoodsInput {
   categoryId: number
@@ -24,13 +22,8 @@ export interface GoodsInput {
 const GOODS = ['id', 'category_id', 'name', 'title', 'price_fen', 'image', 'images', 'content', 'jingxuan', 'baokuan', 'sort', 'on_sale'] as const
 const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
-export function consoleShop(db: Db, now: () => number) {
-  const audited = <T>(who: Who, work: (trx: Db) => Promise<{ result: T; action: string; target: string; before?: unknown; after?: unknown }>) =>
-    transaction(db, async (trx) => {
-      const done = await work(trx)
-      await auditRepository(trx).add({ ...who, action: done.action, target: done.target, before: done.before, after: done.after }, now())
-      return done.result
-    })
+export function consoleShop(db: Db, now: () => number, changed?: () => void) {
+  const audited = auditedWriter(db, now, changed)
   const category = (trx: Db, id: number) => trx.selectFrom('goods_categories').select(['id', 'parent_id', 'name', 'sort']).where('id', '=', id).executeTakeFirst()
   const goodsOf = (trx: Db, id: number) => trx.selectFrom('goods').select(GOODS).where('id', '=', id).executeTakeFirst()
 

@@ -1,11 +1,9 @@
 // Help topics, the about text, the service contacts, the summer-job introduction, the home and shop banners.
 import type { Db } from '../db'
-import { transaction } from '../db'
 import { refusal } from '../errors'
-import { auditRepository, type AuditEntry } from './repository'
+import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml } from './sanitize'
 
-type Who = Pick<AuditEntry, 'staffId' | 'staffName'>
 export type BannerKind = 'home' | 'shop'
 const BANNER_TABLE = { home: 'banners', shop: 'shop_banners' } as const
 const BANNER_NAME = { home: '首页横幅', shop: '商城横幅' } as const
@@ -17,13 +15,8 @@ export interface Contacts {
   qq: string
 }
 
-export function consoleSite(db: Db, now: () => number) {
-  const audited = <T>(who: Who, work: (trx: Db) => Promise<{ result: T; action: string; target: string; before?: unknown; after?: unknown }>) =>
-    transaction(db, async (trx) => {
-      const done = await work(trx)
-      await auditRepository(trx).add({ ...who, action: done.action, target: done.target, before: done.before, after: done.after }, now())
-      return done.result
-    })
+export function consoleSite(db: Db, now: () => number, changed?: () => void) {
+  const audited = auditedWriter(db, now, changed)
 
   return {
     helpTopics: () => db.selectFrom('help_topics').select(['id', 'name', 'content', 'sort']).orderBy('sort').orderBy('id').execute(),

@@ -29,6 +29,7 @@ import shop from './migrations/007_shop'
 import courses from './migrations/008_courses'
 import console_ from './migrations/009_console'
 import studyReport from './migrations/010_study_report'
+import speed from './migrations/011_speed'
 
 /** The words of a migration's text that differ between the engines. */
 export interface Words {
@@ -58,6 +59,7 @@ export const STEPS: Record<string, (words: Words) => string> = {
   '008_courses': courses,
   '009_console': console_,
   '010_study_report': studyReport,
+  '011_speed': speed,
 }
 
 /** Runs a text of several statements on the connection `db` works on. */

@@ -34,6 +34,9 @@ export interface ReplyToMeRow {
   post_images: string
 }
 
+/** Nobody scrolls a school's forum this deep; past it the list ends instead of walking the whole forum. */
+export const MAX_FORUM_POSTS = 1000
+
 const POST_COLUMNS = ['p.id', 'p.school_id', 'p.user_id', 'p.title', 'p.content', 'p.images', 'p.status', 'p.see', 'p.created_at'] as const
 
 export function forumRepository(db: Db) {
@@ -71,17 +74,22 @@ export function forumRepository(db: Db) {
         .executeTakeFirstOrThrow()
       return id
     },
-    approvedOfSchool: async (schoolId: number, page: number, size: number) =>
-      (
-        await posts()
-          .where('p.school_id', '=', schoolId)
-          .where('p.status', '=', 'approved')
-          .orderBy('p.created_at', 'desc')
-          .orderBy('p.id', 'desc')
-          .limit(size)
-          .offset((page - 1) * size)
-          .execute()
-      ).map(counted),
+    /** One page of a school's forum, newest first; the list ends after MAX_FORUM_POSTS posts. */
+    async approvedOfSchool(schoolId: number, page: number, size: number): Promise<PostListRow[]> {
+      const offset = (page - 1) * size
+      if (offset >= MAX_FORUM_POSTS) return []
+      // The page's ids come from the forum's index alone; replies and likes are counted for those posts only.
+      const ids = db
+        .selectFrom('forum_posts')
+        .select('id')
+        .where('school_id', '=', schoolId)
+        .where('status', '=', 'approved')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(Math.min(size, MAX_FORUM_POSTS - offset))
+        .offset(offset)
+      return (await posts().where('p.id', 'in', ids).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').execute()).map(counted)
+    },
     latestOfSchool: (schoolId: number, count: number) =>
       db
         .selectFrom('forum_posts')

@@ -23,6 +23,8 @@ export function registerOrderKinds(app: FastifyInstance): void {
     // Two unpaid orders for one bank may both be paid: the second buys nothing and is owed back.
     async onPaid(order, now, tx) {
       if (!(await tx.banks.recordPurchase(order.user_id, order.ref_id!, order.id, now))) return { undeliverable: '已通过其他订单购买该题库' }
+      // The catalogue shows each bank's sales.
+      app.answers.forget('/index/index/baolist')
     },
   })
 

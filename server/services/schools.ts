@@ -27,9 +27,24 @@ export const pinyinKey = (name: string) => pinyin(name, { toneType: 'none', type
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 
+// Reading a name's pinyin takes 10–30 µs: a province of thousands of schools read at once would hold the
+// event loop for tens of milliseconds. Each name is read once (names rarely change) and kept.
+const KEPT_NAMES = 100_000
+const spelled = new Map<string, { letter: string; key: string }>()
+const SLICE = 200
+
+function spelling(name: string) {
+  let found = spelled.get(name)
+  if (!found) {
+    if (spelled.size >= KEPT_NAMES) spelled.clear()
+    spelled.set(name, (found = { letter: initialOf(name), key: pinyinKey(name) }))
+  }
+  return found
+}
+
 /** Groups in letter order ('#' last), names within a group in pinyin order. */
 export function groupByLetter<T extends { name: string }>(rows: T[]): Array<{ letter: string; rows: T[] }> {
-  const keyed = rows.map((row) => ({ row, letter: initialOf(row.name), key: pinyinKey(row.name) }))
+  const keyed = rows.map((row) => ({ row, ...spelling(row.name) }))
   keyed.sort((a, b) => {
     if (a.letter !== b.letter) return a.letter === '#' ? 1 : b.letter === '#' ? -1 : compareText(a.letter, b.letter)
     return compareText(a.key, b.key) || compareText(a.row.name, b.row.name)
@@ -48,3 +63,13 @@ export const schoolSummary = (request: FastifyRequest, row: SchoolListRow): Scho
   name: row.name,
   logo_image: wholeUrl(request, row.logo),
 })
+
+/** `groupByLetter`, reading names not read before a slice at a time, so that other requests are served between slices. */
+export async function groupByLetterInTurns<T extends { name: string }>(rows: T[]): Promise<Array<{ letter: string; rows: T[] }>> {
+  const unread = rows.filter((row) => !spelled.has(row.name))
+  for (let start = 0; start < unread.length; start += SLICE) {
+    for (const row of unread.slice(start, start + SLICE)) spelling(row.name)
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+  return groupByLetter(rows)
+}

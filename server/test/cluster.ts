@@ -43,6 +43,8 @@ export interface ClusterOptions {
    * when this is on, which is what a killed server needs).
    */
   durable?: boolean
+  /** Flushes to the disk as a deployment does (fsync, full pages, commits waiting for the log): for benches. */
+  deployment?: boolean
 }
 
 /** Starts a throwaway cluster; `stop()` ends it and removes its folder. */
@@ -59,8 +61,10 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
   }
   const port = await freePort()
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
-  const commits = options.durable ? '' : ' -c synchronous_commit=off'
-  const serverOptions = `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off${commits} -c full_page_writes=off -c max_connections=300`
+  const flushes = options.deployment
+    ? '-c fsync=on -c synchronous_commit=on -c full_page_writes=on'
+    : `-c fsync=off${options.durable ? '' : ' -c synchronous_commit=off'} -c full_page_writes=off`
+  const serverOptions = `-h 127.0.0.1 -p ${port} -k ${dir} ${flushes} -c max_connections=300`
   // Later starts and stops run alongside the caller (a test's load goes on meanwhile).
   const later = (command: string, args: string[]) =>
     new Promise<void>((resolve, reject) => {

@@ -40,7 +40,7 @@ const question = body({
 })
 
 export default async function bankRoutes(app: FastifyInstance) {
-  const banks = consoleBanks(app.db, () => app.clock.now())
+  const banks = consoleBanks(app.db, () => app.clock.now(), () => app.answers.forgetAll())
   const decode = (data: string) => Buffer.from(data, 'base64')
 
   post(app, '/admin/api/banks/list', { auth: 'staff', roles: CONTENT, body: body({ search: text('搜索', 50, false).default(''), page }) }, async (b) => ok(await banks.list(b.search, b.page, 20)))

@@ -15,7 +15,7 @@ const time = z.number({ error: '发布时间不正确' }).int({ error: '发布�
 const video = text('视频地址', 500).refine((v) => /^(https?:\/\/[^\s]+|\/[\w./-]+)$/.test(v) && !v.includes('..'), { error: '视频地址不正确' })
 
 export default async function schoolRoutes(app: FastifyInstance) {
-  const schools = consoleSchools(app.db, () => app.clock.now())
+  const schools = consoleSchools(app.db, () => app.clock.now(), () => app.answers.forgetAll())
   const spec = <S extends z.ZodType>(b: S, bodyLimit?: number) => ({ auth: 'staff' as const, roles: CONTENT, body: b, ...(bodyLimit ? { bodyLimit } : {}) })
 
   post(app, '/admin/api/schools/list', spec(body({ search: text('搜索', 50, false).default(''), province: text('省份', 20, false).default(''), page })), async (b) =>

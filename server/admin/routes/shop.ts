@@ -11,7 +11,7 @@ const who = (request: FastifyRequest) => ({ staffId: request.staffMember!.id, st
 const sort = z.number({ error: '排序应为整数' }).int({ error: '排序应为整数' }).min(0, { error: '排序应为整数' }).max(9999, { error: '排序不能超过9999' }).default(0)
 
 export default async function shopRoutes(app: FastifyInstance) {
-  const shop = consoleShop(app.db, () => app.clock.now())
+  const shop = consoleShop(app.db, () => app.clock.now(), () => app.answers.forgetAll())
   const spec = <S extends z.ZodType>(b: S, bodyLimit?: number) => ({ auth: 'staff' as const, roles: CONTENT, body: b, ...(bodyLimit ? { bodyLimit } : {}) })
 
   post(app, '/admin/api/shop/categories', spec(body({})), async () => ok(await shop.categories()))

@@ -13,7 +13,7 @@ const kind = z.enum(['home', 'shop'], { error: '横幅位置不正确' })
 const article = (label: string) => html(label, 200_000).refine((v) => v.replace(/<[^>]*>/g, '').trim().length > 0 || /<img\b/i.test(v), { error: `请填写${label}` })
 
 export default async function siteRoutes(app: FastifyInstance) {
-  const site = consoleSite(app.db, () => app.clock.now())
+  const site = consoleSite(app.db, () => app.clock.now(), () => app.answers.forgetAll())
   const spec = <S extends z.ZodType>(b: S, bodyLimit?: number) => ({ auth: 'staff' as const, roles: CONTENT, body: b, ...(bodyLimit ? { bodyLimit } : {}) })
 
   post(app, '/admin/api/help/list', spec(body({})), async () => ok(await site.helpTopics()))

@@ -15,7 +15,7 @@ const uid = field.id('uid')
 const page = field.page()
 
 export default async function goodsRoutes(app: FastifyInstance) {
-  const { repos } = app
+  const { repos, answers } = app
   const shop = createShop(app)
   const now = () => app.clock.now()
 
@@ -46,28 +46,38 @@ export default async function goodsRoutes(app: FastifyInstance) {
   await goodsBanner(app)
 
   // Browsing: no student needed.
-  post(app, '/index/goods/goodssort', { auth: 'none', body: form({}) }, async () => ok(await repos.goods.categories(null)))
+  post(app, '/index/goods/goodssort', { auth: 'none', body: form({}) }, async (_body, request, reply) =>
+    answers.send(request, reply, [], async () => ok(await repos.goods.categories(null))),
+  )
 
-  post(app, '/index/goods/index', { auth: 'none', body: form({}) }, async (_body, request) => {
-    const [jingxuan, baokuan] = await Promise.all([repos.goods.section('jingxuan', PAGE_SIZE.section), repos.goods.section('baokuan', PAGE_SIZE.section)])
-    return ok({ jingxuan: jingxuan.map((g) => summary(request, g)), baokuan: baokuan.map((g) => summary(request, g)) })
-  })
+  post(app, '/index/goods/index', { auth: 'none', body: form({}) }, async (_body, request, reply) =>
+    answers.send(request, reply, [], async () => {
+      const [jingxuan, baokuan] = await Promise.all([repos.goods.section('jingxuan', PAGE_SIZE.section), repos.goods.section('baokuan', PAGE_SIZE.section)])
+      return ok({ jingxuan: jingxuan.map((g) => summary(request, g)), baokuan: baokuan.map((g) => summary(request, g)) })
+    }),
+  )
 
-  post(app, '/index/goods/goodssorttwo', { auth: 'none', body: form({ sortoneid: field.id('一级分类') }) }, async (body) => {
-    await firstLevel(body.sortoneid)
-    return ok(await repos.goods.categories(body.sortoneid))
-  })
+  post(app, '/index/goods/goodssorttwo', { auth: 'none', body: form({ sortoneid: field.id('一级分类') }) }, async (body, request, reply) =>
+    answers.send(request, reply, [body.sortoneid], async () => {
+      await firstLevel(body.sortoneid)
+      return ok(await repos.goods.categories(body.sortoneid))
+    }),
+  )
 
-  post(app, '/index/goods/goods', { auth: 'none', body: form({ sortoneid2: field.id('二级分类'), page }) }, async (body, request) => {
-    const category = await repos.goods.category(body.sortoneid2)
-    if (!category || category.parent_id === null) throw refusal('categoryMissing')
-    return ok((await repos.goods.ofCategory(category.id, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
-  })
+  post(app, '/index/goods/goods', { auth: 'none', body: form({ sortoneid2: field.id('二级分类'), page }) }, async (body, request, reply) =>
+    answers.send(request, reply, [body.sortoneid2, body.page], async () => {
+      const category = await repos.goods.category(body.sortoneid2)
+      if (!category || category.parent_id === null) throw refusal('categoryMissing')
+      return ok((await repos.goods.ofCategory(category.id, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
+    }),
+  )
 
-  post(app, '/index/goods/goodsAll', { auth: 'none', body: form({ sortoneid: field.id('一级分类'), page }) }, async (body, request) => {
-    await firstLevel(body.sortoneid)
-    return ok((await repos.goods.ofFirstLevel(body.sortoneid, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
-  })
+  post(app, '/index/goods/goodsAll', { auth: 'none', body: form({ sortoneid: field.id('一级分类'), page }) }, async (body, request, reply) =>
+    answers.send(request, reply, [body.sortoneid, body.page], async () => {
+      await firstLevel(body.sortoneid)
+      return ok((await repos.goods.ofFirstLevel(body.sortoneid, body.page, PAGE_SIZE.goods)).map((g) => summary(request, g)))
+    }),
+  )
 
   // The app sends the text as typed; blanks around it find nothing more.
   post(app, '/index/goods/search', { auth: 'none', body: form({ value: field.input('搜索关键字', 50, { trim: false }) }) }, async (body, request) => {
@@ -75,7 +85,9 @@ export default async function goodsRoutes(app: FastifyInstance) {
     return ok(text === '' ? [] : (await repos.goods.search(text, PAGE_SIZE.search)).map((g) => summary(request, g)))
   })
 
-  post(app, '/index/goods/getgoodone', { auth: 'none', body: form({ goodid: field.id('商品编号') }) }, async (body, request) => ok(goodsRecord(request, await goodsOf(body.goodid))))
+  post(app, '/index/goods/getgoodone', { auth: 'none', body: form({ goodid: field.id('商品编号') }) }, async (body, request, reply) =>
+    answers.send(request, reply, [body.goodid], async () => ok(goodsRecord(request, await goodsOf(body.goodid)))),
+  )
 
   // The cart: every row is the student's own; prices are always the goods' own.
   post(app, '/index/goods/carlist', { auth: 'uid', body: form({ uid }) }, async (_body, request) =>

@@ -20,7 +20,10 @@ export default async function bankRoutes(app: FastifyInstance) {
     app,
     '/index/index/baolist',
     { auth: 'uid', body: form({ uid, xiaoliang: field.choice('xiaoliang', DIRECTIONS), price: field.choice('price', DIRECTIONS), mianfei: field.choice('mianfei', [0, 1]) }) },
-    async (body, request) => ok((await repos.banks.catalogue(body.xiaoliang as Direction, body.price as Direction, body.mianfei === 1)).map((bank) => bankSummary(request, bank))),
+    async (body, request, reply) =>
+      app.answers.send(request, reply, [body.xiaoliang, body.price, body.mianfei], async () =>
+        ok((await repos.banks.catalogue(body.xiaoliang as Direction, body.price as Direction, body.mianfei === 1)).map((bank) => bankSummary(request, bank))),
+      ),
   )
 
   post(app, '/index/index/bao_tiku', { auth: 'uid', body: form({ uid, bao_id: field.id('bao_id') }) }, async (body, request) => {

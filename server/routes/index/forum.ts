@@ -7,6 +7,8 @@ import { refusal } from '../../errors'
 import { wholeUrl } from '../../services/urls'
 import { chinaDateTime, createForum, PAGE_SIZE, postImages, postSummary, visiblePost } from '../../services/forum'
 
+/** A school's forum list, kept for everyone: see answer-cache.ts. */
+export const FORUM_LIST = '/index/index/lt_list'
 const uid = field.id('uid')
 const ltid = field.id('ltid')
 
@@ -14,10 +16,14 @@ export default async function forumRoutes(app: FastifyInstance) {
   const { repos } = app
   const forum = createForum(app)
 
-  post(app, '/index/index/lt_list', { auth: 'none', body: form({ school_id: field.id('school_id'), page: field.page() }) }, async (body, request) => {
-    if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
-    return ok((await repos.forum.approvedOfSchool(body.school_id, body.page, PAGE_SIZE)).map((row) => postSummary(request, row)))
-  })
+  // The same for everyone: kept (see answer-cache.ts) and dropped by every write below that changes a list.
+  const changed = () => app.answers.forget(FORUM_LIST)
+  post(app, FORUM_LIST, { auth: 'none', body: form({ school_id: field.id('school_id'), page: field.page() }) }, async (body, request, reply) =>
+    app.answers.send(request, reply, [body.school_id, body.page], async () => {
+      if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
+      return ok((await repos.forum.approvedOfSchool(body.school_id, body.page, PAGE_SIZE)).map((row) => postSummary(request, row)))
+    }),
+  )
 
   post(
     app,
@@ -36,6 +42,7 @@ export default async function forumRoutes(app: FastifyInstance) {
       if (!(await repos.schools.byId(body.school_id))) throw refusal('schoolMissing')
       const images = await forum.picturePaths(request, body.images, request.userId)
       const id = await forum.publish({ schoolId: body.school_id, userId: request.userId, title: body.title, content: body.content, images }, app.clock.now())
+      changed()
       return ok({ id }, app.settings.forumAutoApprove ? '发布成功' : '已提交后台审核')
     },
   )
@@ -44,6 +51,7 @@ export default async function forumRoutes(app: FastifyInstance) {
   post(app, '/index/index/stick', { auth: 'uid', body: form({ uid, ltid }) }, async (body, request) => {
     await visiblePost(app, body.ltid)
     await repos.forum.countView(body.ltid)
+    changed()
     const row = (await repos.forum.byId(body.ltid))!
     return ok({
       id: row.id,
@@ -73,6 +81,7 @@ export default async function forumRoutes(app: FastifyInstance) {
 
   post(app, '/index/index/add_hf', { auth: 'uid', body: form({ uid, ltid, title: field.plain('评论', 500, '请输入评论内容', { hidden: true }) }) }, async (body, request) => {
     await forum.reply(body.ltid, request.userId, body.title, app.clock.now())
+    changed()
     return ok(null, '评论成功')
   })
 
@@ -80,6 +89,7 @@ export default async function forumRoutes(app: FastifyInstance) {
   post(app, '/index/index/dianzan', { auth: 'uid', body: form({ uid, ltid, type: field.int('type', 0, 1) }) }, async (body, request) => {
     await visiblePost(app, body.ltid)
     await repos.forum.setLiked(body.ltid, request.userId, body.type === 1, app.clock.now())
+    changed()
     return ok(null, body.type === 1 ? '点赞成功' : '已取消点赞')
   })
 

@@ -33,17 +33,23 @@ export default async function infoRoutes(app: FastifyInstance) {
     return ok(null, article.content)
   })
 
-  post(app, '/index/index/bzlist', { auth: 'none', body: form({}) }, async () => ok(await repos.help.topics()))
+  post(app, '/index/index/bzlist', { auth: 'none', body: form({}) }, async (_body, request, reply) => app.answers.send(request, reply, [], async () => ok(await repos.help.topics())))
 
-  post(app, '/index/index/bzcontent', { auth: 'none', body: form({ id: field.id('id') }) }, async (body) => {
-    const topic = await repos.help.topic(body.id)
-    if (!topic) throw refusal('helpMissing')
-    return ok({ content: topic.content })
-  })
+  post(app, '/index/index/bzcontent', { auth: 'none', body: form({ id: field.id('id') }) }, async (body, request, reply) =>
+    app.answers.send(request, reply, [body.id], async () => {
+      const topic = await repos.help.topic(body.id)
+      if (!topic) throw refusal('helpMissing')
+      return ok({ content: topic.content })
+    }),
+  )
 
-  post(app, '/index/index/about', { auth: 'none', body: form({}) }, async () => ok({ content: (await repos.help.siteText('about')) ?? '' }))
+  post(app, '/index/index/about', { auth: 'none', body: form({}) }, async (_body, request, reply) =>
+    app.answers.send(request, reply, [], async () => ok({ content: (await repos.help.siteText('about')) ?? '' })),
+  )
 
-  post(app, '/index/index/kefu', { auth: 'none', body: form({}) }, async () => ok((await repos.help.contacts()) ?? { gzshijian: '', phone: '', wx: '', qq: '' }))
+  post(app, '/index/index/kefu', { auth: 'none', body: form({}) }, async (_body, request, reply) =>
+    app.answers.send(request, reply, [], async () => ok((await repos.help.contacts()) ?? { gzshijian: '', phone: '', wx: '', qq: '' })),
+  )
 
   // `username` is kept as the app sent it, for display; the author is the token's user.
   post(

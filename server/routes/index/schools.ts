@@ -5,7 +5,7 @@ import { field, form } from '../../fields'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { wholeUrl } from '../../services/urls'
-import { groupByLetter, schoolSummary } from '../../services/schools'
+import { groupByLetterInTurns, schoolSummary } from '../../services/schools'
 
 export const SCHOOL_NEWS_PAGE_SIZE = 10
 const SEARCH_LIMIT = 50
@@ -20,8 +20,10 @@ export default async function schoolRoutes(app: FastifyInstance) {
     return row
   }
 
-  post(app, '/index/index/school_list', { auth: 'none', body: form({ province: field.text('province', 20) }) }, async (body, request) =>
-    ok(groupByLetter(await repos.schoolInfo.inProvince(body.province)).map((group) => ({ letter: group.letter, data: group.rows.map((row) => schoolSummary(request, row)) }))),
+  post(app, '/index/index/school_list', { auth: 'none', body: form({ province: field.text('province', 20) }) }, async (body, request, reply) =>
+    app.answers.send(request, reply, [body.province], async () =>
+      ok((await groupByLetterInTurns(await repos.schoolInfo.inProvince(body.province))).map((group) => ({ letter: group.letter, data: group.rows.map((row) => schoolSummary(request, row)) }))),
+    ),
   )
 
   // Plain text: no character of the search has a meaning of its own. Blanks alone find nothing.
