@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
-import { freePort } from '../scripts/free-port'
+import { freePort } from '../server/test/free-port'
 import { PHONE } from '../scripts/bench-first-visit'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -7,7 +7,7 @@
 // run also prints its p99 and slowest request per SOAK_BUCKET_SECONDS (60). SOAK_KILLS: crash rounds (5).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { freePort } from './free-port'
+import { freePort } from '../server/test/free-port'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
