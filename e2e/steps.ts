@@ -36,6 +36,8 @@ export async function newStudent(world: World, page: Page) {
 
 /** Opens an address of the app by reloading on it, as a student following a link would. */
 export async function openAddress(world: World, page: Page, route: string) {
+  // An address typed while the app's history is still moving back would be taken for that move.
+  if (page.url().startsWith(world.base)) await settled(page)
   await page.goto(`${world.base}/#/${route}`)
   // The app takes the address in as a followed link, opening its page above; a reload before it has
   // (and before its history has followed) reloads the address the app is just leaving.
@@ -65,7 +67,11 @@ export async function typeAddress(page: Page, route: string) {
 }
 
 /** Resolves once no navigation or slide is under way (taps reach the pages again). */
-export const settled = (page: Page) => page.locator('.app-column:not(.is-moving)').waitFor()
+export async function settled(page: Page) {
+  await page.locator('.app-column:not(.is-moving)').waitFor()
+  // The history follows the stack once it has settled: a move back of its own must have landed too.
+  await page.locator('html:not([data-history-moving])').waitFor({ state: 'attached' })
+}
 
 /**
  * A real finger on the screen: touch start at `from`, moves in `steps` to `to`, touch end, through

@@ -25,8 +25,10 @@ function browser(start: { hash?: string; state?: unknown; before?: Array<{ hash:
       entries[index] = { state, hash: url }
     },
     go(delta) {
+      // Chromium counts the move from the entry shown when it was asked for, even if an address is typed meanwhile.
+      const from = index
       pops.push(() => {
-        index = Math.max(0, Math.min(entries.length - 1, index + delta))
+        index = Math.max(0, Math.min(entries.length - 1, from + delta))
         listener(entries[index].state)
       })
     },
@@ -161,6 +163,26 @@ describe('history sync', () => {
     expect(b.port.hash).toBe('#/pages/shop/shop')
     // Our own history moves never close pages.
     expect(s.calls).toEqual([])
+  })
+
+  it('opens an address typed while its own move back is under way, once that move has landed', async () => {
+    const b = browser()
+    const s = stack([TAB])
+    const sync = setup(b, s)
+    sync.sync()
+    s.urls.push('pages/a/a', 'pages/b/b')
+    sync.sync()
+    // The app closes both pages; before its move back lands, an address is typed.
+    s.urls.splice(1)
+    sync.sync()
+    b.type('#/pages/satList/satList?id=1')
+    await b.settle()
+    expect(s.calls).toEqual(['open pages/satList/satList?id=1'])
+    expect(s.urls).toEqual([TAB, 'pages/satList/satList?id=1'])
+    expect([b.index, b.port.hash]).toEqual([1, '#/pages/satList/satList?id=1'])
+    b.move(-1)
+    await b.settle()
+    expect(s.urls).toEqual([TAB])
   })
 
   it('closes as many pages as the browser went back, and reopens nothing on forward', async () => {

@@ -62,6 +62,8 @@ export class HistorySync {
   private level: number
   /** While a history.go of ours is under way, the depth it lands on. */
   private landing: number | null = null
+  /** An address typed while that move was under way, opened once it has landed. */
+  private typed: string | null = null
   /** While the stack follows a move of the user's, popups wait for it. */
   private following = 0
 
@@ -76,6 +78,11 @@ export class HistorySync {
     popups.onChange(() => {
       if (!this.following) this.sync()
     })
+  }
+
+  /** True while a history.go of ours is under way (its popstate has not come yet). */
+  get moving(): boolean {
+    return this.landing !== null
   }
 
   /** Brings the history to the stack and the open popups; call whenever the stack has settled. */
@@ -110,14 +117,23 @@ export class HistorySync {
   popped(state: unknown): void {
     const depth = depthOf(state)
     const level = levelOf(state)
+    const url = urlOfHash(this.history.hash) ?? ''
     if (this.landing !== null) {
-      this.depth = depth ?? this.landing
-      this.level = depth === null ? 0 : level
+      // An address typed while our move is under way comes first (an entry without our mark); the
+      // browser then still makes our move, from where it was asked: the address opens once it has landed.
+      if (depth === null) {
+        this.typed = url
+        return
+      }
+      this.depth = depth
+      this.level = level
       this.landing = null
-      this.sync()
+      const typed = this.typed
+      this.typed = null
+      if (typed !== null) void this.after(this.stack.open(typed))
+      else this.sync()
       return
     }
-    const url = urlOfHash(this.history.hash) ?? ''
     if (depth === null) {
       // An address typed or followed: the browser added an entry above ours.
       this.depth += 1

@@ -12,7 +12,11 @@ const browserHistory: HistoryPort = {
   },
   pushState: (state, url) => history.pushState(state, '', url),
   replaceState: (state, url) => history.replaceState(state, '', url),
-  go: (delta) => history.go(delta),
+  go: (delta) => {
+    // Marked on the page while under way, so that an address typed meanwhile can wait for it (the journeys do).
+    document.documentElement.toggleAttribute('data-history-moving', true)
+    history.go(delta)
+  },
 }
 
 /** The browser's address, history and title follow the stack; its back and forward move the stack. */
@@ -34,7 +38,10 @@ export function useBrowserHistory(runtime: Runtime) {
     },
     open,
   })
-  const onPopState = (event: PopStateEvent) => sync.popped(event.state)
+  const onPopState = (event: PopStateEvent) => {
+    sync.popped(event.state)
+    document.documentElement.toggleAttribute('data-history-moving', sync.moving)
+  }
 
   watch(
     () => runtime.stack.map((entry) => runtime.urlOf(entry)).join('\n'),
