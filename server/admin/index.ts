@@ -14,6 +14,7 @@ import newsRoutes from './routes/news'
 import siteRoutes from './routes/site'
 import shopRoutes from './routes/shop'
 import schoolRoutes from './routes/schools'
+import orderRoutes from './routes/orders'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,4 +53,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(siteRoutes)
   await app.register(shopRoutes)
   await app.register(schoolRoutes)
+  await app.register(orderRoutes)
 }

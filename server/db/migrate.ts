@@ -28,6 +28,7 @@ import schools from './migrations/006_schools'
 import shop from './migrations/007_shop'
 import courses from './migrations/008_courses'
 import console_ from './migrations/009_console'
+import consoleOrders from './migrations/010_console_orders'
 
 /** The words of a migration's text that differ between the engines. */
 export interface Words {
@@ -56,6 +57,7 @@ export const STEPS: Record<string, (words: Words) => string> = {
   '007_shop': shop,
   '008_courses': courses,
   '009_console': console_,
+  '010_console_orders': consoleOrders,
 }
 
 /** Runs a text of several statements on the connection `db` works on. */
