@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs'
 import { startServer, type TestServer } from '../test/helpers'
 import { Code } from '../errors'
 import { DAY } from '../services/time'
-import { signInStaff, type ConsoleClient } from './testing'
+import { paidShopOrder, signInStaff, type ConsoleClient } from './testing'
 
 type Who = { uid: number; token: string }
 let s: TestServer
@@ -20,19 +20,7 @@ afterEach(() => s.close())
 
 const ask = (path: string, fields: Record<string, string | number> = {}) => s.post(path, { uid: me.uid, token: me.token, ...fields })
 
-/** A paid goods order of the student (待发货). */
-async function paidOrder() {
-  const [first] = (await s.post('/index/goods/goodssort')).data
-  const [goods] = (await s.post('/index/goods/goodsAll', { sortoneid: first.id, page: 1 })).data
-  const carid = (await ask('/index/goods/buy_car', { goods_id: goods.id, num: 2, price: '0.01' })).data.carid
-  await ask('/index/goods/addarea', { name: '张三', phone: '13912345678', province: '广东省', city: '广州市', quxian: '白云区', area: '幸福小区 2 栋', moren: 2 })
-  const address = (await ask('/index/goods/getareamoren')).data
-  const id = (await ask('/index/goods/info_order', { carid, areaid: address.id, price: '0.01' })).data.orderid as number
-  const params = (await s.post('/index/alipay/app', { orderid: id, token: me.token })).data.order_string
-  expect((await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: params })).code).toBe(0)
-  const [order] = ((await ask('/index/goods/orderlist', { status: 0, page: 1 })).data as any[]).filter((o) => o.id === id)
-  return { id, orderNo: order.order as string, goods }
-}
+const paidOrder = () => paidShopOrder(s, me)
 const detailInApp = async (orderNo: string) => (await ask('/index/goods/orderdetails', { order_no: orderNo })).data
 const auditOf = async (action: string) => ((await (await signInStaff(s, 'admin')).call('/admin/api/audit/list', { action })).data.rows as any[])
 
