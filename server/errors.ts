@@ -75,6 +75,8 @@ const catalogue = {
   notRefunding: [Code.REFUSED, '该订单没有待处理的退款申请'],
   refundSettled: [Code.REFUSED, '该退款申请已处理过'],
   refundNotDue: [Code.REFUSED, '该支付单没有待退款，或已记为退款完成'],
+  reasonNeeded: [Code.BAD_INPUT, '请填写驳回原因'],
+  postNotShown: [Code.REFUSED, '该帖子不在显示中'],
   rangeWrong: [Code.BAD_INPUT, '结束时间应晚于开始时间'],
   exportTooLarge: [Code.BAD_INPUT, '所选时间内的订单太多，请缩短时间范围'],
   refundPicture: [Code.BAD_INPUT, '退款凭证图片无效，请重新上传'],

@@ -15,6 +15,7 @@ import siteRoutes from './routes/site'
 import shopRoutes from './routes/shop'
 import schoolRoutes from './routes/schools'
 import orderRoutes from './routes/orders'
+import moderationRoutes from './routes/moderation'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,4 +55,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(shopRoutes)
   await app.register(schoolRoutes)
   await app.register(orderRoutes)
+  await app.register(moderationRoutes)
 }

@@ -265,6 +265,8 @@ export interface ForumPostsTable {
   see: Defaulted<number>
   created_at: number
   reviewed_at: number | null
+  /** Why a moderator refused or hid the post. */
+  review_reason: Defaulted<string>
 }
 
 export interface ForumRepliesTable {
