@@ -21,6 +21,7 @@ export const AREAS: Area[] = [
   { key: 'orders', title: '订单', roles: CLERK },
   { key: 'refunds', title: '待退款', roles: CLERK },
   { key: 'moderation', title: '审核', roles: ['admin', 'moderator'] },
+  { key: 'students', title: '学员', roles: ['admin'] },
   { key: 'staff', title: '员工', roles: ['admin'] },
   { key: 'audit', title: '操作记录', roles: ['admin'] },
 ]

@@ -15,6 +15,7 @@ let browser: Browser
 let newPhone: () => Promise<Page>
 let desk: Page
 let phone: Page
+let admin: Page
 const orders: Array<{ id: number; orderNo: string }> = []
 
 /** A paid goods order of the phone's student, placed and paid through the server's own calls. */
@@ -114,7 +115,7 @@ describe('the clerk', () => {
   })
 
   it('leaves each money action once in the audit log', async () => {
-    const admin = await (await browser.newContext(DESKTOP)).newPage()
+    admin = await (await browser.newContext(DESKTOP)).newPage()
     await firstSignIn(server, admin, 'boss', 'admin')
     await admin.getByRole('link', { name: '操作记录' }).click()
     await admin.getByLabel('员工').fill('clerk1')
@@ -122,6 +123,30 @@ describe('the clerk', () => {
     await expect
       .poll(async () => (await admin.locator('.el-table__body tr td:nth-child(4)').allTextContents()).map((t) => t.trim()).reverse())
       .toEqual(['设置密码', '绑定动态验证码并登录', '订单发货', '同意退款', '记为已退款'])
+  })
+})
+
+describe('the admin', () => {
+  it("ends a student's sessions: the student's next call is refused and the app goes to sign-in", async () => {
+    const uid = await phone.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo')!).id))
+    await admin.getByRole('link', { name: '学员' }).click()
+    await admin.getByRole('heading', { name: '学员' }).waitFor()
+    await admin.reload()
+    await admin.getByLabel('手机号或学员编号').fill(uid)
+    await admin.getByRole('button', { name: '查找' }).click()
+    await admin.getByRole('button', { name: '结束全部登录（1）' }).waitFor()
+    await check(admin, 'student')
+    await admin.getByRole('button', { name: '结束全部登录（1）' }).dblclick()
+    await admin.getByRole('dialog', { name: '结束登录' }).getByRole('button', { name: '确定' }).dblclick()
+    await admin.getByRole('button', { name: '结束全部登录（0）' }).waitFor()
+    expect((await callAsStudent(phone, '/index/login/user', {})).code).toBe(401)
+    // The student opens the app again on the user tab: the ended token leads to the sign-in page.
+    await phone.goto(server.base + '/#/pages/user/user')
+    await shown(phone, '验证码登陆').waitFor()
+    await admin.getByRole('link', { name: '操作记录' }).click()
+    await admin.getByLabel('员工').fill('boss')
+    await admin.getByRole('button', { name: '筛选' }).click()
+    await expect.poll(async () => (await admin.locator('.el-table__body tr td:nth-child(4)').allTextContents()).map((t) => t.trim())).toContain('结束学员登录')
     await admin.context().close()
   })
 })

@@ -77,6 +77,8 @@ const catalogue = {
   refundNotDue: [Code.REFUSED, '该支付单没有待退款，或已记为退款完成'],
   reasonNeeded: [Code.BAD_INPUT, '请填写驳回原因'],
   postNotShown: [Code.REFUSED, '该帖子不在显示中'],
+  studentMissing: [Code.NOT_FOUND, '没有找到该学员'],
+  studentQuery: [Code.BAD_INPUT, '请输入11位手机号或学员编号'],
   rangeWrong: [Code.BAD_INPUT, '结束时间应晚于开始时间'],
   exportTooLarge: [Code.BAD_INPUT, '所选时间内的订单太多，请缩短时间范围'],
   refundPicture: [Code.BAD_INPUT, '退款凭证图片无效，请重新上传'],

@@ -16,6 +16,7 @@ import shopRoutes from './routes/shop'
 import schoolRoutes from './routes/schools'
 import orderRoutes from './routes/orders'
 import moderationRoutes from './routes/moderation'
+import studentRoutes from './routes/students'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,4 +57,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(schoolRoutes)
   await app.register(orderRoutes)
   await app.register(moderationRoutes)
+  await app.register(studentRoutes)
 }
