@@ -8,6 +8,7 @@ export interface Area {
 }
 
 const CONTENT: Role[] = ['admin', 'editor']
+const CLERK: Role[] = ['admin', 'clerk']
 
 export const AREAS: Area[] = [
   { key: 'banks', title: '题库', roles: CONTENT },
@@ -17,6 +18,10 @@ export const AREAS: Area[] = [
   { key: 'schools', title: '学校', roles: CONTENT },
   { key: 'shop', title: '商城', roles: CONTENT },
   { key: 'courses', title: '课程', roles: CONTENT },
+  { key: 'orders', title: '订单', roles: CLERK },
+  { key: 'refunds', title: '待退款', roles: CLERK },
+  { key: 'moderation', title: '审核', roles: ['admin', 'moderator'] },
+  { key: 'students', title: '学员', roles: ['admin'] },
   { key: 'staff', title: '员工', roles: ['admin'] },
   { key: 'audit', title: '操作记录', roles: ['admin'] },
 ]

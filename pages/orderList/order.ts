@@ -20,6 +20,12 @@ export interface OrderRecord {
   username?: string
   phone?: string
   area?: string
+  /** The carrier and tracking number once shipped. */
+  kuaidi?: string
+  kuaidi_no?: string
+  /** The last refund request's outcome: 1 approved, 2 rejected, with the staff's reason. */
+  refund_result?: number
+  refund_reply?: string
 }
 
 /** The state labels of the list cards; 5 and 6 have no tab of their own. */

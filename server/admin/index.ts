@@ -14,6 +14,9 @@ import newsRoutes from './routes/news'
 import siteRoutes from './routes/site'
 import shopRoutes from './routes/shop'
 import schoolRoutes from './routes/schools'
+import orderRoutes from './routes/orders'
+import moderationRoutes from './routes/moderation'
+import studentRoutes from './routes/students'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,4 +55,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(siteRoutes)
   await app.register(shopRoutes)
   await app.register(schoolRoutes)
+  await app.register(orderRoutes)
+  await app.register(moderationRoutes)
+  await app.register(studentRoutes)
 }

@@ -21,7 +21,7 @@ await probe.close()
 rmSync(probeDir, { recursive: true, force: true })
 
 // A body the route's checks accept, so that a refusal is the guard's and not the fields'.
-const GOOD: Record<string, unknown> = { id: 1, bankId: 1, paperId: 1, name: 'x1', image: '/media/banks/yuwen.jpg', price: '1', published: true, role: 'editor', active: true, format: 'csv', fileName: 'a.csv', data: 'YQ==', status: 1, content: 'x', explanation: '', options: [{ letter: 'A', content: 'a', correct: true }, { letter: 'B', content: 'b', correct: false }], oneTime: 'x', password: 'x', code: '123456', kind: 'home', province: '北京市', title: 'x', publishedAt: 1, sort: 0, gzshijian: 'x', phone: '12345', search: '', categoryId: 1, onSale: true, schoolId: 1, teacher: 'x', city: 'x' }
+const GOOD: Record<string, unknown> = { id: 1, bankId: 1, paperId: 1, name: 'x1', image: '/media/banks/yuwen.jpg', price: '1', published: true, role: 'editor', active: true, format: 'csv', fileName: 'a.csv', data: 'YQ==', status: 1, content: 'x', explanation: '', options: [{ letter: 'A', content: 'a', correct: true }, { letter: 'B', content: 'b', correct: false }], oneTime: 'x', password: 'x', code: '123456', kind: 'home', province: '北京市', title: 'x', publishedAt: 1, sort: 0, gzshijian: 'x', phone: '12345', search: '', categoryId: 1, onSale: true, schoolId: 1, teacher: 'x', city: 'x', carrier: 'x', trackingNo: 'x1', approve: true, reason: 'x', reference: 'x1', from: 0, to: 1, ids: [1], query: '1', until: null }
 
 describe('the console routes', () => {
   it('are all guarded by a staff session, except signing in and asking whether one is held', () => {

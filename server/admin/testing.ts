@@ -54,3 +54,19 @@ export async function signInStaff(s: TestServer, role: StaffRole, name = `staff$
   }
   return client
 }
+
+/** A paid goods order of the student `who` (待发货): two of the first goods, paid through the sandbox. */
+export async function paidShopOrder(s: TestServer, who: { uid: number; token: string }) {
+  const ask = (path: string, fields: Record<string, string | number> = {}) => s.post(path, { uid: who.uid, token: who.token, ...fields })
+  const [first] = (await s.post('/index/goods/goodssort')).data
+  const [goods] = (await s.post('/index/goods/goodsAll', { sortoneid: first.id, page: 1 })).data
+  const carid = (await ask('/index/goods/buy_car', { goods_id: goods.id, num: 2, price: '0.01' })).data.carid
+  await ask('/index/goods/addarea', { name: '张三', phone: '13912345678', province: '广东省', city: '广州市', quxian: '白云区', area: '幸福小区 2 栋', moren: 2 })
+  const address = (await ask('/index/goods/getareamoren')).data
+  const id = (await ask('/index/goods/info_order', { carid, areaid: address.id, price: '0.01' })).data.orderid as number
+  const params = (await s.post('/index/alipay/app', { orderid: id, token: who.token })).data.order_string
+  const paid = await s.post('/sandbox/pay/confirm', { provider: 'alipay', order_string: params })
+  if (paid.code !== 0) throw new Error(paid.msg)
+  const [order] = ((await ask('/index/goods/orderlist', { status: 0, page: 1 })).data as any[]).filter((o) => o.id === id)
+  return { id, orderNo: order.order as string, goods }
+}

@@ -30,6 +30,7 @@ import courses from './migrations/008_courses'
 import console_ from './migrations/009_console'
 import studyReport from './migrations/010_study_report'
 import speed from './migrations/011_speed'
+import consoleOrders from './migrations/012_console_orders'
 
 /** The words of a migration's text that differ between the engines. */
 export interface Words {
@@ -60,6 +61,7 @@ export const STEPS: Record<string, (words: Words) => string> = {
   '009_console': console_,
   '010_study_report': studyReport,
   '011_speed': speed,
+  '012_console_orders': consoleOrders,
 }
 
 /** Runs a text of several statements on the connection `db` works on. */

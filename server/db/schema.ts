@@ -83,6 +83,9 @@ export interface PayOrdersTable {
   /** 0 nothing owed, 1 paid but not delivered: to refund, 2 refunded. */
   refund_due: Defaulted<number>
   refund_reason: string | null
+  /** The provider's reference of the payment back, once refunded. */
+  refund_ref: Defaulted<string>
+  refunded_at: Defaulted<number | null>
 }
 
 export interface WxpayPrepaysTable {
@@ -262,6 +265,8 @@ export interface ForumPostsTable {
   see: Defaulted<number>
   created_at: number
   reviewed_at: number | null
+  /** Why a moderator refused or hid the post. */
+  review_reason: Defaulted<string>
 }
 
 export interface ForumRepliesTable {
@@ -379,6 +384,11 @@ export interface ShopOrdersTable {
   refund_text: string | null
   refund_images: string | null
   refund_from: ShopOrderStatus | null
+  carrier: Defaulted<string>
+  tracking_no: Defaulted<string>
+  /** 0 none, 1 approved, 2 rejected (the last refund request's outcome). */
+  refund_result: Defaulted<0 | 1 | 2>
+  refund_reply: Defaulted<string>
   created_at: number
   updated_at: number
 }

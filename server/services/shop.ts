@@ -76,6 +76,11 @@ export function createShop(app: FastifyInstance) {
         username: o.consignee,
         phone: o.phone,
         area: o.area,
+        // Shipping and a refund's outcome, as the console records them.
+        kuaidi: o.carrier,
+        kuaidi_no: o.tracking_no,
+        refund_result: o.refund_result,
+        refund_reply: o.refund_reply,
         cars: lines.filter((l) => l.order_id === o.id).map((l) => ({ id: l.id, goods_id: l.goods_id, image: l.image, name: l.name, num: l.num, title: l.title, price: yuan(l.price_fen) })),
       }))
     },
