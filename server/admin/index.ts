@@ -34,6 +34,8 @@ export async function installConsole(app: FastifyInstance): Promise<void> {
   app.decorate('audit', async (request: FastifyRequest, action: string, target: string, before?: unknown, after?: unknown) => {
     const who = request.staffMember!
     await audit.add({ staffId: who.id, staffName: who.name, action, target, before, after }, app.clock.now())
+    // A change made in the console shows in the app on its next load: the answers kept for everyone go.
+    app.answers.forgetAll()
   })
   await app.register(cookie)
 }
