@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { refusal } from '../errors'
 import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml, htmlToText, textToHtml } from './sanitize'
+import { like } from './fields'
 import type { SheetQuestion, ExportQuestion } from './sheet'
 
 export interface BankInput {
@@ -67,7 +68,7 @@ export function consoleBanks(db: Db, now: () => number, changed?: () => void) {
   return {
     async list(search: string, page: number, size: number) {
       let query = db.selectFrom('banks')
-      if (search) query = query.where('name', 'like', `%${search.replace(/[\\%_]/g, (c) => '\\' + c)}%`)
+      if (search) query = query.where('name', 'like', like(search))
       const [{ n }] = await query.select((eb) => eb.fn.countAll<number>().as('n')).execute()
       const rows = await query
         .select(BANK_COLUMNS)
@@ -104,17 +105,20 @@ export function consoleBanks(db: Db, now: () => number, changed?: () => void) {
         return { result: id, action: published ? '发布题库' : '下架题库', target: `题库 ${id} ${before.name}`, before: { published: before.published }, after: { published: published ? 1 : 0 } }
       }),
 
-    async papers(bankId: number) {
+    async papers(bankId: number, search: string, page: number, size: number) {
       if (!(await bankOf(db, bankId))) throw refusal('bankMissing')
-      const rows = await db
-        .selectFrom('papers as p')
+      let query = db.selectFrom('papers as p').where('p.bank_id', '=', bankId)
+      if (search) query = query.where('p.name', 'like', like(search))
+      const [{ n }] = await query.select((eb) => eb.fn.countAll<number>().as('n')).execute()
+      const rows = await query
         .select(['p.id', 'p.name', 'p.published', 'p.version', 'p.sort'])
         .select((eb) => eb.selectFrom('questions as q').select((e) => e.fn.countAll<number>().as('n')).whereRef('q.paper_id', '=', 'p.id').as('questions'))
-        .where('p.bank_id', '=', bankId)
         .orderBy('p.sort')
         .orderBy('p.id')
+        .limit(size)
+        .offset((page - 1) * size)
         .execute()
-      return rows.map((r) => ({ ...r, questions: Number(r.questions) }))
+      return { total: Number(n), rows: rows.map((r) => ({ ...r, questions: Number(r.questions) })) }
     },
 
     paper: (id: number) => paperOf(db, id),

@@ -36,3 +36,9 @@ export const picture = (label: string) =>
     .refine((v) => /^\/(uploads|media|static)\/[\w./-]+$/.test(v) && !v.includes('..'), { error: `请上传${label}` })
 
 export const body = <T extends z.ZodRawShape>(shape: T) => z.preprocess((v) => (v == null || typeof v !== 'object' ? {} : v), z.object(shape))
+
+/** A LIKE pattern matching the text anywhere, its wildcards taken literally. */
+export const like = (search: string) => `%${search.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** The search box and page of a console list. */
+export const listQuery = { search: text('搜索', 50, false).default(''), page }

@@ -4,6 +4,7 @@ import { transaction } from '../db'
 import { refusal } from '../errors'
 import { auditRepository, type AuditEntry } from './repository'
 import { sanitizeHtml } from './sanitize'
+import { like } from './fields'
 
 export interface NewsInput {
   province: string
@@ -16,7 +17,6 @@ export interface NewsInput {
 
 type Who = Pick<AuditEntry, 'staffId' | 'staffName'>
 
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 export function consoleNews(db: Db, now: () => number) {
   const one = (trx: Db, id: number) =>

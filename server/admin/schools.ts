@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { refusal } from '../errors'
 import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml } from './sanitize'
+import { like } from './fields'
 
 
 export const ARTICLE_KINDS = [1, 2, 3, 4] as const
@@ -26,7 +27,6 @@ export interface ChapterInput {
   free: boolean
 }
 
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 export function consoleSchools(db: Db, now: () => number, changed?: () => void) {
   const audited = auditedWriter(db, now, changed)
@@ -101,7 +101,13 @@ export function consoleSchools(db: Db, now: () => number, changed?: () => void) 
       return row
     },
 
-    offers: () => db.selectFrom('low_offers').select(['id', 'name', 'title', 'sort']).orderBy('sort').orderBy('id').execute(),
+    async offers(search: string, page: number, size: number) {
+      let query = db.selectFrom('low_offers')
+      if (search) query = query.where('name', 'like', like(search))
+      const [{ n }] = await query.select((eb) => eb.fn.countAll<number>().as('n')).execute()
+      const rows = await query.select(['id', 'name', 'title', 'sort']).orderBy('sort').orderBy('id').limit(size).offset((page - 1) * size).execute()
+      return { total: Number(n), rows }
+    },
 
     saveOffer: (who: Who, id: number | undefined, name: string, title: string, sort: number) =>
       audited(who, async (trx) => {
@@ -115,7 +121,13 @@ export function consoleSchools(db: Db, now: () => number, changed?: () => void) 
         return { result: id, action: '修改低分招生', target: `低分招生 ${id} ${name}`, before, after: { name, title, sort } }
       }),
 
-    courses: () => db.selectFrom('courses').select(['id', 'title', 'teacher', 'price_fen', 'remark', 'sort']).orderBy('sort').orderBy('id').execute(),
+    async courses(search: string, page: number, size: number) {
+      let query = db.selectFrom('courses')
+      if (search) query = query.where('title', 'like', like(search))
+      const [{ n }] = await query.select((eb) => eb.fn.countAll<number>().as('n')).execute()
+      const rows = await query.select(['id', 'title', 'teacher', 'price_fen', 'remark', 'sort']).orderBy('sort').orderBy('id').limit(size).offset((page - 1) * size).execute()
+      return { total: Number(n), rows }
+    },
 
     async course(id: number) {
       const row = await course(db, id)

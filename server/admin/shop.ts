@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { refusal } from '../errors'
 import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml } from './sanitize'
+import { like } from './fields'
 
 
 export interface GoodsInput {
@@ -20,7 +21,6 @@ export interface GoodsInput {
 }
 
 const GOODS = ['id', 'category_id', 'name', 'title', 'price_fen', 'image', 'images', 'content', 'jingxuan', 'baokuan', 'sort', 'on_sale'] as const
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 export function consoleShop(db: Db, now: () => number, changed?: () => void) {
   const audited = auditedWriter(db, now, changed)

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { refusal } from '../errors'
 import { auditedWriter, type Who } from './audited'
 import { sanitizeHtml } from './sanitize'
+import { like } from './fields'
 
 export type BannerKind = 'home' | 'shop'
 const BANNER_TABLE = { home: 'banners', shop: 'shop_banners' } as const
@@ -19,7 +20,13 @@ export function consoleSite(db: Db, now: () => number, changed?: () => void) {
   const audited = auditedWriter(db, now, changed)
 
   return {
-    helpTopics: () => db.selectFrom('help_topics').select(['id', 'name', 'content', 'sort']).orderBy('sort').orderBy('id').execute(),
+    async helpTopics(search: string, page: number, size: number) {
+      let query = db.selectFrom('help_topics')
+      if (search) query = query.where('name', 'like', like(search))
+      const [{ n }] = await query.select((eb) => eb.fn.countAll<number>().as('n')).execute()
+      const rows = await query.select(['id', 'name', 'content', 'sort']).orderBy('sort').orderBy('id').limit(size).offset((page - 1) * size).execute()
+      return { total: Number(n), rows }
+    },
 
     saveHelp: async (who: Who, id: number | undefined, name: string, html: string, sort: number) => {
       const content = await sanitizeHtml(html)
@@ -67,7 +74,13 @@ export function consoleSite(db: Db, now: () => number, changed?: () => void) {
         return { result: null, action: '修改客服联系方式', target: '客服联系方式', before, after: contacts }
       }),
 
-    banners: (kind: BannerKind) => db.selectFrom(BANNER_TABLE[kind]).select(['id', 'image', 'sort']).orderBy('sort').orderBy('id').execute(),
+    // A banner is only a picture: nothing to search by, so its list only pages.
+    async banners(kind: BannerKind, page: number, size: number) {
+      const query = db.selectFrom(BANNER_TABLE[kind])
+      const [{ n }] = await query.select((eb) => eb.fn.countAll<number>().as('n')).execute()
+      const rows = await query.select(['id', 'image', 'sort']).orderBy('sort').orderBy('id').limit(size).offset((page - 1) * size).execute()
+      return { total: Number(n), rows }
+    },
 
     saveBanner: (who: Who, kind: BannerKind, id: number | undefined, image: string, sort: number) =>
       audited(who, async (trx) => {

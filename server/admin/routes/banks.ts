@@ -5,7 +5,7 @@ import { ok, failure } from '../../envelope'
 import { Code, refusal } from '../../errors'
 import { post } from '../../route'
 import { consoleBanks } from '../banks'
-import { body, html, id, page, picture, text, yuan } from '../fields'
+import { body, html, id, listQuery, page, picture, text, yuan } from '../fields'
 import { readQuestions, writeQuestions, LETTERS } from '../sheet'
 
 const CONTENT = ['admin', 'editor'] as const
@@ -68,7 +68,9 @@ export default async function bankRoutes(app: FastifyInstance) {
     return ok(null, b.published ? '已发布' : '已下架')
   })
 
-  post(app, '/admin/api/papers/list', { auth: 'staff', roles: CONTENT, body: body({ bankId: id('题库') }) }, async (b) => ok({ bank: await banks.byId(b.bankId), papers: await banks.papers(b.bankId) }))
+  post(app, '/admin/api/papers/list', { auth: 'staff', roles: CONTENT, body: body({ bankId: id('题库'), ...listQuery }) }, async (b) =>
+    ok({ bank: await banks.byId(b.bankId), ...(await banks.papers(b.bankId, b.search, b.page, 20)) }),
+  )
 
   post(app, '/admin/api/papers/save', { auth: 'staff', roles: CONTENT, body: body({ id: id('试卷').optional(), bankId: id('题库'), name: text('试卷名称', 60) }) }, async (b, request) =>
     ok({ id: await banks.savePaper(who(request), b.id, b.bankId, b.name) }, '已保存'),

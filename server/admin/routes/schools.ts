@@ -5,7 +5,7 @@ import { ok } from '../../envelope'
 import { post } from '../../route'
 import { isCityOf } from '../../services/regions'
 import { ARTICLE_KINDS, consoleSchools } from '../schools'
-import { body, html, id, page, picture, text, yuan } from '../fields'
+import { body, html, id, listQuery, page, picture, text, yuan } from '../fields'
 
 const CONTENT = ['admin', 'editor'] as const
 const who = (request: FastifyRequest) => ({ staffId: request.staffMember!.id, staffName: request.staffMember!.name })
@@ -51,12 +51,12 @@ export default async function schoolRoutes(app: FastifyInstance) {
     async (b, request) => ok({ id: await schools.saveSchoolNews(who(request), b.schoolId, b.id, b) }, '已保存'),
   )
 
-  post(app, '/admin/api/offers/list', spec(body({})), async () => ok(await schools.offers()))
+  post(app, '/admin/api/offers/list', spec(body(listQuery)), async (b) => ok(await schools.offers(b.search, b.page, 20)))
   post(app, '/admin/api/offers/save', spec(body({ id: id('招生信息').optional(), name: text('学校名称', 60), title: text('说明', 200), sort })), async (b, request) =>
     ok({ id: await schools.saveOffer(who(request), b.id, b.name, b.title, b.sort) }, '已保存'),
   )
 
-  post(app, '/admin/api/courses/list', spec(body({})), async () => ok(await schools.courses()))
+  post(app, '/admin/api/courses/list', spec(body(listQuery)), async (b) => ok(await schools.courses(b.search, b.page, 20)))
   post(app, '/admin/api/courses/get', spec(body({ id: id('课程') })), async (b) => ok(await schools.course(b.id)))
   post(
     app,

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { ok } from '../../envelope'
 import { post } from '../../route'
 import { consoleSite } from '../site'
-import { body, html, id, picture, text } from '../fields'
+import { body, html, id, listQuery, page, picture, text } from '../fields'
 
 const CONTENT = ['admin', 'editor'] as const
 const who = (request: FastifyRequest) => ({ staffId: request.staffMember!.id, staffName: request.staffMember!.name })
@@ -16,7 +16,7 @@ export default async function siteRoutes(app: FastifyInstance) {
   const site = consoleSite(app.db, () => app.clock.now(), () => app.answers.forgetAll())
   const spec = <S extends z.ZodType>(b: S, bodyLimit?: number) => ({ auth: 'staff' as const, roles: CONTENT, body: b, ...(bodyLimit ? { bodyLimit } : {}) })
 
-  post(app, '/admin/api/help/list', spec(body({})), async () => ok(await site.helpTopics()))
+  post(app, '/admin/api/help/list', spec(body(listQuery)), async (b) => ok(await site.helpTopics(b.search, b.page, 20)))
   post(app, '/admin/api/help/save', spec(body({ id: id('帮助').optional(), name: text('标题', 60), content: article('内容'), sort }), 512 * 1024), async (b, request) =>
     ok({ id: await site.saveHelp(who(request), b.id, b.name, b.content, b.sort) }, '已保存'),
   )
@@ -47,7 +47,7 @@ export default async function siteRoutes(app: FastifyInstance) {
     },
   )
 
-  post(app, '/admin/api/banners/list', spec(body({ kind })), async (b) => ok(await site.banners(b.kind)))
+  post(app, '/admin/api/banners/list', spec(body({ kind, page })), async (b) => ok(await site.banners(b.kind, b.page, 20)))
   post(app, '/admin/api/banners/save', spec(body({ kind, id: id('横幅').optional(), image: picture('横幅图片'), sort })), async (b, request) =>
     ok({ id: await site.saveBanner(who(request), b.kind, b.id, b.image, b.sort) }, '已保存'),
   )

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { ok } from '../../envelope'
 import { refusal } from '../../errors'
 import { post } from '../../route'
-import { body, id, page, text } from '../fields'
+import { body, id, listQuery, page, text } from '../fields'
 import { ROLES } from '../staff'
 import { auditRepository } from '../repository'
 
@@ -14,9 +14,12 @@ export default async function staffRoutes(app: FastifyInstance) {
   const admin = ['admin'] as const
   const audit = auditRepository(app.db)
 
-  post(app, '/admin/api/staff/list', { auth: 'staff', roles: admin, body: body({}) }, async () =>
-    ok(
-      (await app.staff.repo.list()).map((s) => ({
+  // Staff are a handful of accounts: searched and paged here rather than in SQL.
+  post(app, '/admin/api/staff/list', { auth: 'staff', roles: admin, body: body(listQuery) }, async (b) => {
+    const found = (await app.staff.repo.list()).filter((s) => s.name.includes(b.search))
+    return ok({
+      total: found.length,
+      rows: found.slice((b.page - 1) * 20, b.page * 20).map((s) => ({
         id: s.id,
         name: s.name,
         role: s.role,
@@ -25,8 +28,8 @@ export default async function staffRoutes(app: FastifyInstance) {
         locked: s.locked_until > app.clock.now(),
         createdAt: s.created_at,
       })),
-    ),
-  )
+    })
+  })
 
   post(app, '/admin/api/staff/add', { auth: 'staff', roles: admin, body: body({ name: text('用户名', 40).refine((v) => /^[\w.\-\u4e00-\u9fa5]+$/.test(v), { error: '用户名只能包含字母、数字、汉字和 . _ -' }), role }) }, async (b, request) => {
     const added = await app.staff.add(b.name, b.role)
