@@ -3,7 +3,6 @@
 // first) and publishes it; a student buys and takes that paper in the phone app; the admin reads each
 // step in the audit log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
@@ -12,12 +11,10 @@ import ExcelJS from 'exceljs'
 import { generateSync } from 'otplib'
 import type { Browser, Page } from 'playwright-core'
 import { startBrowser, startServerProcess, type ServerProcess } from './harness'
-import { seriousFindings } from './axe'
 import { newStudent, openAddress, shown } from './steps'
+import { DESKTOP, addStaff, check } from './consoleSteps'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }
-const SHOTS = process.env.SHOTS_DIR
 
 let server: ServerProcess
 let browser: Browser
@@ -27,19 +24,6 @@ let phone: Page
 /** What the content security policy refused on the console's pages: nothing is the aim. */
 const refusedByPolicy: string[] = []
 const files = mkdtempSync(join(tmpdir(), 'brinmoor-console-'))
-
-/** `npm run staff -- add NAME ROLE` on the server's data folder; answers the one-time password it prints. */
-function addStaff(name: string, role: string): string {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/commands/staff.ts', 'add', name, role], { cwd: ROOT, env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' }, encoding: 'utf8' })
-  return /一次性密码：(\S+)/.exec(out)![1]
-}
-
-/** The console's page as drawn: screenshot (when asked) and axe finds nothing serious. */
-async function check(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `console-${name}.png`) })
-  expect(await seriousFindings(page, { contrast: true }), name).toEqual([])
-}
 
 /** Signs a staff member in from the one-time password to the second factor; answers the TOTP secret. */
 async function firstSignIn(page: Page, name: string, oneTime: string, password: string): Promise<string> {
@@ -90,7 +74,7 @@ describe('the operators console', () => {
   const BANK = '控制台物理冲刺'
 
   it('signs a new editor in: one-time password, own password, TOTP enrolment; a reload keeps the session', async () => {
-    const oneTime = addStaff('editor1', 'editor')
+    const oneTime = addStaff(server, 'editor1', 'editor')
     await page(desk).goto(server.base + '/admin/')
     await desk.getByRole('heading', { name: 'Brinmoor网校 运营后台' }).waitFor()
     await check(desk, 'login')
@@ -236,7 +220,7 @@ describe('the operators console', () => {
 
   it('shows each step to the admin in the audit log, filtered by staff member', async () => {
     const admin = await (await browser.newContext(DESKTOP)).newPage()
-    await firstSignIn(admin, 'boss', addStaff('boss', 'admin'), 'admin-pass-2027')
+    await firstSignIn(admin, 'boss', addStaff(server, 'boss', 'admin'), 'admin-pass-2027')
     await admin.getByRole('link', { name: '操作记录' }).click()
     await admin.getByRole('heading', { name: '操作记录' }).waitFor()
     await admin.getByLabel('员工').fill('editor1')
